@@ -1,0 +1,109 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { baseUrl, waitForRoute } from './phone';
+
+export interface Session {
+  token: string;
+  userId: number;
+  username: string;
+  name: string;
+  email: string;
+  password: string;
+}
+
+type Fields = Record<string, string | string[]>;
+
+/** Posts a multipart form to the service as the app does. */
+export async function post(
+  path: string,
+  fields: Fields,
+  token?: string,
+): Promise<{ status: number; body: unknown }> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) {
+    for (const element of Array.isArray(value) ? value : [value]) form.append(key, element);
+  }
+  const response = await fetch(`${baseUrl()}${path}`, {
+    method: 'POST',
+    body: form,
+    headers: { accept: 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  });
+  return { status: response.status, body: await response.json().catch(() => null) };
+}
+
+export async function get(path: string, token?: string): Promise<{ status: number; body: unknown }> {
+  const response = await fetch(`${baseUrl()}${path}`, {
+    headers: { accept: 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  });
+  return { status: response.status, body: await response.json().catch(() => null) };
+}
+
+/** The latest code the service mailed to `email`, from its outbox. */
+export function latestCode(email: string): string {
+  const lines = readFileSync(join(inject('dataDir'), 'outbox.jsonl'), 'utf8')
+    .trim()
+    .split('\n');
+  for (const line of lines.reverse()) {
+    const mail = JSON.parse(line) as { to: string; code?: string };
+    if (mail.to === email && mail.code) return mail.code;
+  }
+  throw new Error(`No code was mailed to ${email}`);
+}
+
+/** The seeded demo members' password. */
+export const demoPassword = (): string => inject('demoPassword');
+
+/** Signs in through the service and returns the session the app would store. */
+export async function signInThroughService(email: string, password = demoPassword()): Promise<Session> {
+  const answer = await post('/api/v1/login', { email, password });
+  const data = (answer.body as { data?: Record<string, unknown> } | null)?.data;
+  if (answer.status !== 200 || !data) throw new Error(`Sign-in of ${email} failed with ${answer.status}`);
+  return {
+    token: String(data.token),
+    userId: Number(data.user_id),
+    username: String(data.username),
+    name: String(data.name),
+    email,
+    password,
+  };
+}
+
+/**
+ * Opens the app already signed in as `email` (the store written as a sign-in writes it), so a flow can
+ * start on the home screen without walking through the login screens.
+ */
+export async function openSignedIn(page: Page, email: string, password = demoPassword()): Promise<Session> {
+  const answer = await post('/api/v1/login', { email, password });
+  const data = (answer.body as { data?: Record<string, unknown> } | null)?.data;
+  if (answer.status !== 200 || !data) throw new Error(`Sign-in of ${email} failed with ${answer.status}`);
+  const store: Record<string, unknown> = {
+    token: data.token,
+    userId: data.user_id,
+    username: data.username,
+    name: data.name,
+    email: data.email,
+    avatar: data.avatar ?? null,
+    followers: data.followers,
+    followings: data.followings,
+    status: data.status,
+    isGolden: data.is_golden,
+  };
+  await page.goto('/');
+  await page.evaluate((values) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(key, JSON.stringify(value ?? null));
+  }, store);
+  await page.goto('/');
+  await waitForRoute(page, '/HomeScreen');
+  return {
+    token: String(data.token),
+    userId: Number(data.user_id),
+    username: String(data.username),
+    name: String(data.name),
+    email,
+    password,
+  };
+}

@@ -1,0 +1,189 @@
+import type Database from 'better-sqlite3';
+
+// Times are whole milliseconds since the epoch; booleans are 0 or 1.
+const VERSION_1 = `
+CREATE TABLE categories (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE countries (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('incomplete', 'active', 'inactive')),
+  is_golden INTEGER NOT NULL DEFAULT 0,
+  category_id INTEGER REFERENCES categories (id),
+  country_id INTEGER REFERENCES countries (id),
+  gender TEXT CHECK (gender IN ('male', 'female')),
+  age INTEGER,
+  avatar TEXT,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE favorite_categories (
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  category_id INTEGER NOT NULL REFERENCES categories (id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (user_id, category_id)
+) WITHOUT ROWID;
+
+CREATE TABLE tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX tokens_by_user ON tokens (user_id);
+
+CREATE TABLE codes (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL,
+  purpose TEXT NOT NULL CHECK (purpose IN ('register', 'forget-password')),
+  salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  closed_at INTEGER
+);
+CREATE INDEX codes_by_email ON codes (email, purpose, id);
+
+CREATE TABLE login_failures (
+  email TEXT NOT NULL,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX login_failures_by_email ON login_failures (email, failed_at);
+
+CREATE TABLE follows (
+  follower_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  followee_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (follower_id, followee_id),
+  CHECK (follower_id <> followee_id)
+) WITHOUT ROWID;
+CREATE INDEX follows_by_followee ON follows (followee_id, follower_id);
+
+CREATE TABLE items (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('vote', 'survey', 'campaign')),
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  category_id INTEGER NOT NULL REFERENCES categories (id),
+  title TEXT NOT NULL,
+  description TEXT,
+  is_shop INTEGER NOT NULL DEFAULT 0,
+  duration_days INTEGER,
+  short_link TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX items_by_kind ON items (kind, created_at DESC, id DESC);
+CREATE INDEX items_by_author ON items (user_id, kind, created_at DESC, id DESC);
+CREATE INDEX items_by_category ON items (kind, category_id, created_at DESC, id DESC);
+
+CREATE TABLE item_files (
+  id INTEGER PRIMARY KEY,
+  item_id INTEGER NOT NULL REFERENCES items (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  file_name TEXT NOT NULL
+);
+CREATE INDEX item_files_by_item ON item_files (item_id, position);
+
+CREATE TABLE tags (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE item_tags (
+  item_id INTEGER NOT NULL REFERENCES items (id) ON DELETE CASCADE,
+  tag_id INTEGER NOT NULL REFERENCES tags (id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (item_id, tag_id)
+) WITHOUT ROWID;
+CREATE INDEX item_tags_by_tag ON item_tags (tag_id);
+
+CREATE TABLE vote_answers (
+  item_id INTEGER NOT NULL REFERENCES items (id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  choice TEXT NOT NULL CHECK (choice IN ('agree', 'disagree', 'abstain')),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (item_id, user_id)
+) WITHOUT ROWID;
+
+CREATE TABLE survey_options (
+  id INTEGER PRIMARY KEY,
+  item_id INTEGER NOT NULL REFERENCES items (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  title TEXT NOT NULL
+);
+CREATE INDEX survey_options_by_item ON survey_options (item_id, position);
+
+CREATE TABLE survey_answers (
+  item_id INTEGER NOT NULL REFERENCES items (id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  option_id INTEGER NOT NULL REFERENCES survey_options (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (item_id, user_id)
+) WITHOUT ROWID;
+CREATE INDEX survey_answers_by_option ON survey_answers (option_id);
+
+CREATE TABLE campaign_follows (
+  item_id INTEGER NOT NULL REFERENCES items (id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (item_id, user_id)
+) WITHOUT ROWID;
+CREATE INDEX campaign_follows_by_user ON campaign_follows (user_id, created_at DESC);
+
+CREATE TABLE comments (
+  id INTEGER PRIMARY KEY,
+  item_id INTEGER NOT NULL REFERENCES items (id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX comments_by_item ON comments (item_id, created_at DESC, id DESC);
+
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  sender_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  receiver_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  read_at INTEGER,
+  CHECK (sender_id <> receiver_id)
+);
+CREATE INDEX messages_by_pair ON messages (sender_id, receiver_id, id);
+CREATE INDEX messages_by_receiver ON messages (receiver_id, read_at);
+
+CREATE TABLE advertisements (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  link TEXT,
+  image TEXT,
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+) WITHOUT ROWID;
+`;
+
+const MIGRATIONS = [VERSION_1];
+
+/** Brings the schema up to the latest version; a new database file gets every table. */
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < MIGRATIONS.length; version += 1) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,144 @@
+import { action, type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
+import type { Lifecycle } from '../framework/container';
+import { ScrollController } from '../framework/scroll_controller';
+import { MalformedRecordError } from '../models/json_reader';
+import {
+  ApiService,
+  isJsonObject,
+  type QueryParameters,
+  reportMalformedAnswer,
+} from '../services/api_service';
+
+/** What a failed request does to the caller of a fetch: ends quietly, or rejects with the failure. */
+export type FailurePolicy = 'absorb' | 'passOn';
+
+export interface PagedListOptions<T> {
+  /** The endpoint, read at each fetch (some end in an id known only after initialisation). */
+  path: () => string;
+  /** The controller's own query parameters besides "page". */
+  params?: () => QueryParameters;
+  /** The add-if-absent helper of the list's record kind. */
+  add: (list: T[], item: unknown) => void;
+  /** Paged lists send "page" and read "meta"."last_page"; conversation lists fetch everything at once. */
+  paged?: boolean;
+  /** Whether the fetch sets `isLoading` while it runs (the feeds' followed-items fetch does not). */
+  tracksLoading?: boolean;
+  onFailure: FailurePolicy;
+  /** Whether a refresh empties the list before fetching page 1. */
+  clearsOnRefresh: boolean;
+}
+
+/** Refreshes a list's observers even when no element changed identity (after a card edits a record). */
+export function refreshList<T>(list: T[]): void {
+  const observed = list as IObservableArray<T>;
+  if (typeof observed.replace === 'function') runInAction(() => observed.replace(observed.slice()));
+}
+
+/**
+ * The shared paged list: an observable item list filled page by page from one GET endpoint, with the
+ * end-of-list trigger, refresh and the failure policy the owning controller chooses.
+ */
+export abstract class PagedListController<T extends { id: number | null }> implements Lifecycle {
+  readonly items: IObservableArray<T> = observable.array<T>([], { deep: false });
+  isLoading = false;
+  page = 1;
+  lastPage = 1;
+  readonly scrollController = new ScrollController();
+  /** Fetches started by the end-of-list trigger that have not ended; one arrival sends one request. */
+  private triggeredFetches = 0;
+  private closed = false;
+
+  protected constructor(private readonly options: PagedListOptions<T>) {
+    makeObservable<PagedListController<T>, 'setLoading' | 'applyPage'>(this, {
+      isLoading: observable,
+      page: observable,
+      lastPage: observable,
+      setLoading: action,
+      applyPage: action,
+    });
+  }
+
+  /** Fetches the next page; see `PagedListOptions` for what a failure does. */
+  protected async fetch(): Promise<void> {
+    const { paged = true, tracksLoading = true } = this.options;
+    if (tracksLoading) this.setLoading(true);
+    try {
+      if (paged && this.lastPage < this.page) return;
+      const query: QueryParameters = paged
+        ? { page: this.page, ...this.options.params?.() }
+        : { ...this.options.params?.() };
+      const response = await new ApiService().getMethod(this.options.path(), query);
+      if (!this.closed) this.applyPage(response.data, paged);
+    } catch (error) {
+      if (this.options.onFailure === 'passOn') throw error;
+      // Absorbed: the error handler has already shown the failure to the member.
+    } finally {
+      if (tracksLoading) this.setLoading(false);
+    }
+  }
+
+  /** Starts again from page 1; does not look at `isLoading`. */
+  protected async refresh(): Promise<void> {
+    runInAction(() => {
+      this.page = 1;
+      this.lastPage = 1;
+      if (this.options.clearsOnRefresh) this.items.clear();
+    });
+    await this.fetch();
+  }
+
+  /** Runs the fetch when the list has been scrolled to its very end and nothing is loading. */
+  readonly scrollListener = (): void => {
+    if (this.isLoading || this.triggeredFetches > 0) return;
+    if (!this.scrollController.isAtEnd) return;
+    this.triggeredFetches++;
+    this.fetch()
+      .catch((error: unknown) => {
+        // Passed on by the list's policy; the member has seen it, so it stops here.
+        console.debug('list fetch failed', error instanceof Error ? error.name : 'unknown');
+      })
+      .finally(() => {
+        this.triggeredFetches--;
+      });
+  };
+
+  /** Adds the end-of-list trigger to the scroll controller (the controller or its screen decides when). */
+  attachScrollListener(): void {
+    this.scrollController.addListener(this.scrollListener);
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.scrollController.dispose();
+  }
+
+  private setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  private applyPage(body: unknown, paged: boolean): void {
+    const data = isJsonObject(body) ? body.data : undefined;
+    if (!Array.isArray(data)) {
+      reportMalformedAnswer(new Error('The list in the answer is missing.'));
+      return;
+    }
+    if (data.length === 0) return;
+    let malformed: MalformedRecordError | undefined;
+    for (const item of data) {
+      try {
+        this.options.add(this.items, item);
+      } catch (error) {
+        if (!(error instanceof MalformedRecordError)) throw error;
+        malformed ??= error;
+      }
+    }
+    // One message for the whole answer; the well-formed items stay listed.
+    if (malformed) reportMalformedAnswer(malformed);
+    refreshList(this.items);
+    if (!paged) return;
+    const meta = isJsonObject(body) ? body.meta : undefined;
+    const lastPage = isJsonObject(meta) ? meta.last_page : undefined;
+    if (typeof lastPage === 'number' && Number.isSafeInteger(lastPage)) this.lastPage = lastPage;
+    this.page += 1;
+  }
+}

@@ -1,0 +1,115 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import type { ScrollController } from '../framework/scroll_controller';
+import { PULL_THRESHOLD_PX, usePullToRefresh } from './pull_to_refresh';
+
+/** The two ways a list screen shows loading: the whole area, or a row under the last item. */
+export type ListForm = 'wholeArea' | 'indicatorRow';
+
+export interface ListSource {
+  readonly items: readonly unknown[];
+  readonly isLoading: boolean;
+  readonly scrollController: ScrollController;
+}
+
+export interface PagedListViewProps {
+  source: ListSource;
+  form: ListForm;
+  /** One row; rows re-render when the list is refreshed. */
+  renderItem: (index: number) => ReactNode;
+  /** A stable key per row (the record's id). */
+  itemKey?: (index: number) => string | number;
+  emptyText?: string;
+  onRefresh?: () => Promise<unknown> | undefined;
+  /** A first guess of a row's height; rows are measured once rendered. */
+  estimateRowHeight?: number;
+  label?: string;
+  className?: string;
+}
+
+function Spinner({ label = 'Loading' }: { label?: string }) {
+  return <span className="q-spinner" role="progressbar" aria-label={label} />;
+}
+
+/**
+ * A list on its controller's scroll controller, one row per item plus one extra row at the end. Only the
+ * rows near the viewport are rendered, so a list of thousands stays light.
+ */
+export const PagedListView = observer(function PagedListView({
+  source,
+  form,
+  renderItem,
+  itemKey,
+  emptyText = 'No Items Found',
+  onRefresh,
+  estimateRowHeight = 320,
+  label,
+  className,
+}: PagedListViewProps) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const { items, isLoading, scrollController } = source;
+  const count = items.length;
+  const wholeAreaLoading = form === 'wholeArea' && isLoading;
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollRef.current = element;
+      scrollController.attach(element);
+    },
+    [scrollController],
+  );
+  useEffect(() => () => scrollController.attach(null), [scrollController]);
+  const { pull, refreshing } = usePullToRefresh(scrollRef, onRefresh);
+
+  const virtualizer = useVirtualizer({
+    count: wholeAreaLoading ? 0 : count + 1,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (index === count ? 100 : estimateRowHeight),
+    getItemKey: (index) => (index === count ? 'end' : (itemKey?.(index) ?? index)),
+    overscan: 4,
+  });
+
+  const showEmpty = !isLoading && count === 0;
+  return (
+    <div
+      ref={attach}
+      role="feed"
+      className={`q-list ${className ?? ''}`}
+      aria-label={label}
+      aria-busy={isLoading}
+    >
+      {(pull > 0 || refreshing) && (
+        <div className="q-pull" style={{ height: refreshing ? 48 : pull * 0.7 }}>
+          <span className="q-spinner" style={{ opacity: refreshing ? 1 : pull / PULL_THRESHOLD_PX }} />
+        </div>
+      )}
+      {wholeAreaLoading ? (
+        <div className="q-list-center">
+          <Spinner />
+        </div>
+      ) : showEmpty ? (
+        <div className="q-list-center">
+          <p className="q-empty">{emptyText}</p>
+        </div>
+      ) : (
+        <div className="q-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className="q-list-row"
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {row.index === count ? (
+                <div className="q-list-end">{isLoading && form === 'indicatorRow' && <Spinner />}</div>
+              ) : (
+                renderItem(row.index)
+              )}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,45 @@
+import { reaction } from 'mobx';
+import type { Navigator } from './navigator';
+import { overlays } from './overlays';
+
+/**
+ * Connects the phone's back button and gesture (the browser history) to the route stack: while there is
+ * something to go back to, one history entry sits above the app's own, and popping it pops the top route
+ * (or closes the open dialog). With one route and no dialog the entry is removed, so back leaves the app.
+ */
+export function connectBackButton(navigator: Navigator, win: Window = window): () => void {
+  let trapped = false;
+  let ignoreNextPop = false;
+  const canGoBack = () => navigator.stack.length > 1 || overlays.hasOpen;
+
+  const sync = () => {
+    if (canGoBack() && !trapped) {
+      win.history.pushState({ quorlaneBack: true }, '');
+      trapped = true;
+    } else if (!canGoBack() && trapped) {
+      trapped = false;
+      ignoreNextPop = true;
+      win.history.back();
+    }
+  };
+
+  const onPop = () => {
+    if (ignoreNextPop) {
+      ignoreNextPop = false;
+      return;
+    }
+    trapped = false;
+    if (overlays.hasOpen) overlays.closeTop();
+    else navigator.back();
+    sync();
+  };
+
+  win.addEventListener('popstate', onPop);
+  const stopReaction = reaction(() => [navigator.stack.length, overlays.hasOpen], sync, {
+    fireImmediately: true,
+  });
+  return () => {
+    win.removeEventListener('popstate', onPop);
+    stopReaction();
+  };
+}

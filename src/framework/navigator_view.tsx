@@ -1,0 +1,41 @@
+import { observer } from 'mobx-react-lite';
+import { Suspense } from 'react';
+import { Loading } from './loading';
+import type { Navigator } from './navigator';
+import { RouteContext, TopRouteKeyContext } from './route_context';
+
+function RouteFallback() {
+  return (
+    <div className="q-route-fallback">
+      <Loading />
+    </div>
+  );
+}
+
+/** Keeps every stacked route mounted, so its state survives, and shows only the top one. */
+export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const topKey = navigator.top?.key ?? null;
+  return (
+    <TopRouteKeyContext.Provider value={topKey}>
+      {navigator.stack.map((entry) => {
+        const isTop = entry.key === topKey;
+        const Page = entry.page;
+        return (
+          <div
+            key={entry.key}
+            className="q-route"
+            hidden={!isTop}
+            inert={!isTop}
+            data-route={entry.name ?? ''}
+          >
+            <RouteContext.Provider value={entry}>
+              <Suspense fallback={<RouteFallback />}>
+                <Page />
+              </Suspense>
+            </RouteContext.Provider>
+          </div>
+        );
+      })}
+    </TopRouteKeyContext.Provider>
+  );
+});

@@ -1,0 +1,24 @@
+import { createContext, useContext } from 'react';
+import type { RouteEntry } from './navigator';
+
+export const RouteContext = createContext<RouteEntry | null>(null);
+
+/** The route entry this screen was pushed as. */
+export function useRoute(): RouteEntry {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute is used outside a route');
+  return route;
+}
+
+/** The argument the route was pushed with (a tab index where the app hands one over). */
+export function useRouteArgument<T>(): T | undefined {
+  return useRoute().argument as T | undefined;
+}
+
+/** Whether this screen's route is the one shown. */
+export function useIsTopRoute(): boolean {
+  const route = useRoute();
+  return route.key === (useContext(TopRouteKeyContext) ?? route.key);
+}
+
+export const TopRouteKeyContext = createContext<string | null>(null);

@@ -1,0 +1,22 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BoxStorage } from './constants/storage_const';
+import { MyApp, startApp } from './my_app';
+import { statusBar } from './platform/status_bar';
+import { primaryColor } from './themes/brand';
+import './styles.css';
+
+async function main(): Promise<void> {
+  statusBar.setColor(primaryColor);
+  await BoxStorage.init();
+  startApp();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

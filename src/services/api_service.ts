@@ -1,0 +1,232 @@
+import { BoxStorage } from '../constants/storage_const';
+import { nav } from '../framework/navigator';
+import { showSnackbar } from '../framework/snackbar';
+import { settings } from '../settings';
+
+/** A file to send as a multipart part; the part's file name is the last segment of `path`. */
+export class FilePart {
+  constructor(
+    readonly blob: Blob,
+    readonly path: string,
+  ) {}
+
+  get fileName(): string {
+    return lastPathSegment(this.path);
+  }
+}
+
+export type FormValue =
+  string | number | boolean | null | undefined | File | FilePart | FormValue[] | FormMap;
+export interface FormMap {
+  [key: string]: FormValue;
+}
+
+export type QueryParameters = Record<string, string | number>;
+
+export interface ApiResponse {
+  statusCode: number;
+  /** The decoded JSON body. */
+  data: unknown;
+}
+
+/** A failed request: the status and body when the service answered, the transport's description always. */
+export class ApiError extends Error {
+  constructor(
+    readonly description: string,
+    readonly response?: ApiResponse,
+  ) {
+    super(description);
+    this.name = 'ApiError';
+  }
+}
+
+/** No answer within this time counts as a failure without a response. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+const LOGIN_ROUTE = '/LoginScreen';
+
+/**
+ * The one way the app talks to the service. One object per request: it reads the token at the moment of
+ * the request, and every failure is turned into the member's message here before the caller sees it.
+ */
+export class ApiService {
+  headers: Record<string, string> = {};
+
+  setHeaders(): void {
+    this.headers = { 'content-Type': 'application/json', accept: 'application/json' };
+    const token = BoxStorage.box.read('token');
+    if (token !== undefined && token !== null) this.headers.authorization = `Bearer ${token}`;
+  }
+
+  async getMethod(address: string, queryParameters?: QueryParameters): Promise<ApiResponse> {
+    this.setHeaders();
+    const url = new URL(resolve(address));
+    for (const [key, value] of Object.entries(queryParameters ?? {}))
+      url.searchParams.append(key, String(value));
+    return this.send(url.toString(), { method: 'GET', headers: this.headers });
+  }
+
+  async postMethod(fields: FormMap, address: string): Promise<ApiResponse> {
+    this.setHeaders();
+    // The multipart content type with its boundary comes from the body; a JSON content type must not win.
+    const { 'content-Type': _json, ...headers } = this.headers;
+    return this.send(resolve(address), { method: 'POST', headers, body: buildFormData(fields) });
+  }
+
+  /** The error handler: runs once for every failed request, before the failure reaches the caller. */
+  interceptors(error: ApiError): void {
+    const response = error.response;
+    if (!response) {
+      showSnackbar('Error', `An error occurred during the request. ${error.description}`);
+      return;
+    }
+    switch (response.statusCode) {
+      case 400: {
+        const message = messageOf(response.data);
+        showSnackbar('Error', message ?? 'An error occurred during the request.');
+        return;
+      }
+      case 401:
+        BoxStorage.box.remove('token');
+        // Several requests may fail together when a session expires; the login screen replaces one screen.
+        if (nav.currentRoute !== LOGIN_ROUTE) nav.off(LOGIN_ROUTE);
+        return;
+      case 404:
+        showSnackbar('Error', `Not Found Error: ${error.description}`);
+        return;
+      case 422:
+        this.showSnackbarFromResponse(response);
+        return;
+      case 500:
+        showSnackbar('Error', `Internal Server Error: ${error.description}`);
+        return;
+      default:
+        showSnackbar('Error', `An error occurred during the request. ${error.description}`);
+    }
+  }
+
+  /** Shows the messages of a validation failure, one line per field, without the field names. */
+  showSnackbarFromResponse(response: ApiResponse): void {
+    const data = isJsonObject(response.data) ? response.data.data : undefined;
+    if (!isJsonObject(data)) {
+      showSnackbar('Error', 'An unknown error occurred.');
+      return;
+    }
+    let text = '';
+    for (const value of Object.values(data)) text += `* ${textForm(value)}\n`;
+    showSnackbar('Error', text);
+  }
+
+  private async send(url: string, init: RequestInit): Promise<ApiResponse> {
+    let result: ApiResponse | ApiError;
+    try {
+      result = await transfer(url, init);
+    } catch (error) {
+      result = new ApiError(describeTransportError(error));
+    }
+    if (result instanceof ApiError) {
+      this.interceptors(result);
+      throw result;
+    }
+    return result;
+  }
+}
+
+/** Shows the standard error for an answer the app cannot use (a malformed record, a wrong shape). */
+export function reportMalformedAnswer(error: unknown): void {
+  showSnackbar(
+    'Error',
+    `An error occurred during the request. ${error instanceof Error ? error.message : ''}`,
+  );
+}
+
+/** Whether a failure was already shown to the member by the error handler. */
+export function isApiError(error: unknown): error is ApiError {
+  return error instanceof ApiError;
+}
+
+async function transfer(url: string, init: RequestInit): Promise<ApiResponse | ApiError> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const answer = await fetch(url, { ...init, signal: abort.signal, credentials: 'omit' });
+    const body = await answer.text();
+    const ok = answer.status >= 200 && answer.status <= 299;
+    const decoded = decodeJson(body);
+    if (!ok) {
+      const description = `HTTP ${answer.status}${answer.statusText ? ` ${answer.statusText}` : ''}`;
+      return new ApiError(description, {
+        statusCode: answer.status,
+        data: decoded.ok ? decoded.value : body,
+      });
+    }
+    if (!decoded.ok || !isJsonObject(decoded.value)) {
+      return new ApiError('The service sent an answer that is not a JSON object.');
+    }
+    return { statusCode: answer.status, data: decoded.value };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function describeTransportError(error: unknown): string {
+  if (error instanceof DOMException && error.name === 'AbortError') return 'The request timed out.';
+  if (error instanceof Error && error.message) return error.message;
+  return 'The connection failed.';
+}
+
+function decodeJson(body: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(body) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function resolve(address: string): string {
+  return address.startsWith('/') ? `${settings.apiOrigin}${address}` : address;
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(body: unknown): string | undefined {
+  if (!isJsonObject(body) || body.message === undefined || body.message === null) return undefined;
+  return textForm(body.message);
+}
+
+/** The text form of a JSON value as the member sees it: lists as "[a, b]", maps as "{k: v}". */
+export function textForm(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (isJsonObject(value)) {
+    return `{${Object.entries(value)
+      .map(([key, inner]) => `${key}: ${textForm(inner)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+function lastPathSegment(path: string): string {
+  const segments = path.split(/[\\/]/);
+  return segments[segments.length - 1] ?? path;
+}
+
+/**
+ * One part per map entry in insertion order; an absent value is an empty text part, a list is one part
+ * per element under the same name, a nested map is parts named key[subkey].
+ */
+export function buildFormData(fields: FormMap): FormData {
+  const form = new FormData();
+  const append = (name: string, value: FormValue): void => {
+    if (value === null || value === undefined) form.append(name, '');
+    else if (value instanceof FilePart) form.append(name, value.blob, value.fileName);
+    else if (value instanceof File) form.append(name, value, lastPathSegment(value.name));
+    else if (Array.isArray(value)) for (const element of value) append(name, element);
+    else if (typeof value === 'object')
+      for (const [key, inner] of Object.entries(value)) append(`${name}[${key}]`, inner);
+    else form.append(name, String(value));
+  };
+  for (const [name, value] of Object.entries(fields)) append(name, value);
+  return form;
+}

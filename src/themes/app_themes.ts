@@ -1,0 +1,48 @@
+import { teal } from '@mui/material/colors';
+import { createTheme, type Theme } from '@mui/material/styles';
+
+import { primaryColor } from './brand';
+
+export { primaryColor };
+
+let light: Theme | undefined;
+
+export const AppThemes = {
+  /** The one theme of the app, built at first use. */
+  get lightTheme(): Theme {
+    light ??= createTheme({
+      palette: { mode: 'light', primary: { main: teal[500], ...teal } },
+      components: {
+        MuiTextField: { defaultProps: { variant: 'outlined', slotProps: { inputLabel: { shrink: true } } } },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: '#fff',
+              borderRadius: 20,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: teal[500], borderWidth: 2 },
+            },
+            input: { padding: '35px 0 0 15px', minHeight: 24 },
+          },
+        },
+        MuiInputLabel: { styleOverrides: { root: { fontSize: 24, fontWeight: 700 } } },
+        MuiButton: {
+          defaultProps: { variant: 'contained' },
+          styleOverrides: {
+            contained: {
+              backgroundColor: primaryColor,
+              color: 'rgba(255,255,255,0.784)',
+              fontSize: 20,
+              fontWeight: 700,
+              borderRadius: 15,
+              boxShadow: '0 4px 10px rgba(0,0,0,0.3)',
+              textTransform: 'none',
+              '&:active': { backgroundColor: '#286BB8', color: '#fff' },
+            },
+          },
+        },
+      },
+      typography: { fontFamily: 'Roboto, "Segoe UI", system-ui, sans-serif' },
+    });
+    return light;
+  },
+};
