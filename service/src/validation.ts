@@ -1,0 +1,186 @@
+import { type FieldErrors, invalid } from './errors';
+import type { Form } from './form';
+import { detectImageType, type ImageType } from './image_type';
+import { MAX_IMAGE_BYTES } from './uploads';
+
+export interface Picture {
+  bytes: Buffer;
+  type: ImageType;
+}
+
+interface Presence {
+  required?: boolean;
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@.]+$/;
+const WHOLE_NUMBER = /^\d{1,15}$/;
+
+const label = (field: string): string => field.replace(/_/g, ' ');
+
+/**
+ * Reads the fields of a form by their rules and collects one message list per failing field, so
+ * that a 422 answer names every problem at once. An empty text counts as a value not given.
+ */
+export class Validator {
+  private readonly errors: FieldErrors;
+
+  constructor(private readonly form: Form) {
+    this.errors = { ...form.problems };
+  }
+
+  fail(field: string, message: string): void {
+    this.errors[field] = [...(this.errors[field] ?? []), message];
+  }
+
+  failed(field: string): boolean {
+    return field in this.errors;
+  }
+
+  /** Throws the 422 answer when any field failed. */
+  done(): void {
+    if (Object.keys(this.errors).length > 0) throw invalid(this.errors);
+  }
+
+  private given(field: string, trim: boolean, required: boolean): string | null {
+    const raw = this.form.value(field) ?? '';
+    const value = trim ? raw.trim() : raw;
+    if (value === '') {
+      if (required) this.fail(field, `The ${label(field)} field is required.`);
+      return null;
+    }
+    return value;
+  }
+
+  text(field: string, rules: Presence & { min?: number; max?: number; trim?: boolean } = {}): string | null {
+    const value = this.given(field, rules.trim ?? true, rules.required ?? false);
+    if (value === null) return null;
+    const length = [...value].length;
+    if (rules.min !== undefined && length < rules.min) {
+      this.fail(field, `The ${label(field)} must be at least ${rules.min} characters.`);
+      return null;
+    }
+    if (rules.max !== undefined && length > rules.max) {
+      this.fail(field, `The ${label(field)} may not be greater than ${rules.max} characters.`);
+      return null;
+    }
+    return value;
+  }
+
+  email(field: string): string | null {
+    const value = this.given(field, true, true);
+    if (value === null) return null;
+    if (value.length > 254 || !EMAIL_PATTERN.test(value)) {
+      this.fail(field, `The ${label(field)} must be a valid email address.`);
+      return null;
+    }
+    return value.toLowerCase();
+  }
+
+  integer(field: string, rules: Presence & { min?: number; max?: number } = {}): number | null {
+    const value = this.given(field, true, rules.required ?? false);
+    if (value === null) return null;
+    const number = WHOLE_NUMBER.test(value) ? Number(value) : Number.NaN;
+    const tooSmall = rules.min !== undefined && number < rules.min;
+    const tooLarge = rules.max !== undefined && number > rules.max;
+    if (Number.isNaN(number) || tooSmall || tooLarge) {
+      const range =
+        rules.min !== undefined && rules.max !== undefined ? ` between ${rules.min} and ${rules.max}` : '';
+      this.fail(field, `The ${label(field)} must be a whole number${range}.`);
+      return null;
+    }
+    return number;
+  }
+
+  /** The id of an existing record, or null (with an error when it is unknown or required). */
+  reference(field: string, exists: (id: number) => boolean, rules: Presence = {}): number | null {
+    const id = this.integer(field, { ...rules, min: 1 });
+    if (id === null) return null;
+    if (!exists(id)) {
+      this.fail(field, `The selected ${label(field)} is invalid.`);
+      return null;
+    }
+    return id;
+  }
+
+  oneOf<T extends string>(field: string, allowed: readonly T[], rules: Presence = {}): T | null {
+    const value = this.given(field, true, rules.required ?? false);
+    if (value === null) return null;
+    if (!allowed.includes(value as T)) {
+      this.fail(field, `The selected ${label(field)} is invalid.`);
+      return null;
+    }
+    return value as T;
+  }
+
+  /** "1" or "true" for yes, "0", "false" or nothing for no. */
+  flag(field: string): boolean {
+    const value = (this.form.value(field) ?? '').trim().toLowerCase();
+    if (['1', 'true'].includes(value)) return true;
+    if (!['', '0', 'false'].includes(value)) this.fail(field, `The ${label(field)} field must be 1 or 0.`);
+    return false;
+  }
+
+  /** A list of texts, trimmed; empty entries are refused, repeated ones kept once. */
+  texts(field: string, rules: { max: number; itemMax: number; min?: number }): string[] {
+    const values = this.form.values(field).map((value) => value.trim());
+    if (values.some((value) => value === '')) {
+      this.fail(field, `Each entry of the ${label(field)} must be filled in.`);
+    }
+    if (values.some((value) => [...value].length > rules.itemMax)) {
+      this.fail(field, `Each entry of the ${label(field)} may not be greater than ${rules.itemMax} characters.`);
+    }
+    const distinct = [...new Set(values.filter((value) => value !== ''))];
+    if (distinct.length > rules.max) this.fail(field, `The ${label(field)} may not have more than ${rules.max} entries.`);
+    if (rules.min !== undefined && distinct.length < rules.min) {
+      this.fail(field, `The ${label(field)} must have at least ${rules.min} entries.`);
+    }
+    return distinct;
+  }
+
+  /** A list of ids of existing records, each kept once. */
+  references(field: string, exists: (id: number) => boolean, rules: { max: number; required?: boolean }): number[] {
+    const values = this.form.values(field).filter((value) => value.trim() !== '');
+    if (values.length === 0 && rules.required) this.fail(field, `The ${label(field)} field is required.`);
+    const ids = [...new Set(values.map((value) => (WHOLE_NUMBER.test(value.trim()) ? Number(value) : 0)))];
+    if (ids.some((id) => id < 1 || !exists(id))) {
+      this.fail(field, `The selected ${label(field)} is invalid.`);
+      return [];
+    }
+    if (ids.length > rules.max) {
+      this.fail(field, `The ${label(field)} may not have more than ${rules.max} entries.`);
+      return [];
+    }
+    return ids;
+  }
+
+  /** Pictures sent as file parts; each must be a real image of at most 5,120,000 bytes. */
+  pictures(field: string, rules: { max: number; required?: boolean }): Picture[] {
+    const files = this.form.filesOf(field);
+    const hasText = this.form.values(field).some((value) => value !== '');
+    if (hasText) this.fail(field, `The ${label(field)} must be a picture file.`);
+    if (files.length === 0 && rules.required && !hasText) this.fail(field, `The ${label(field)} field is required.`);
+    if (files.length > rules.max) {
+      this.fail(field, `No more than ${rules.max} pictures may be attached.`);
+      return [];
+    }
+    const pictures: Picture[] = [];
+    for (const file of files) {
+      const type = detectImageType(file.bytes);
+      if (file.tooLarge || file.bytes.length > MAX_IMAGE_BYTES) {
+        this.fail(field, `Each picture may not be greater than ${MAX_IMAGE_BYTES} bytes.`);
+      } else if (!type) {
+        this.fail(field, 'Each picture must be a PNG, JPEG, GIF or WebP image.');
+      } else {
+        pictures.push({ bytes: file.bytes, type });
+      }
+    }
+    return pictures;
+  }
+
+  /** Refuses file parts under any name but `allowed`, so that no upload lands where none is read. */
+  noFilesExcept(...allowed: string[]): void {
+    for (const field of this.form.fileFields()) {
+      if (!allowed.includes(field)) this.fail(field, `The ${label(field)} field does not take a file.`);
+    }
+  }
+}

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { snackbars } from '../framework/snackbar';
+import type { VoteModel } from '../models/vote_model';
+import { addVoteToListIfNotExists, capitalizeString } from './my_components';
+import { PagedListController, type PagedListOptions } from './paged_list_controller';
+
+class VotesList extends PagedListController<VoteModel> {
+  constructor(options: Partial<PagedListOptions<VoteModel>> = {}) {
+    super({
+      path: () => '/api/v1/votes/search',
+      params: () => ({ user_id: 5 }),
+      add: addVoteToListIfNotExists,
+      onFailure: 'absorb',
+      clearsOnRefresh: true,
+      ...options,
+    });
+  }
+  get votes() {
+    return this.items;
+  }
+  fetchVotes() {
+    return this.fetch();
+  }
+  refreshVotes() {
+    return this.refresh();
+  }
+}
+
+type Page = { status?: number; data?: unknown; lastPage?: number; body?: string };
+let requests: string[] = [];
+let pending: ((page: Page) => void)[] = [];
+
+/** Answers requests in order from `pages`; with `hold`, requests wait until released. */
+function serve(pages: Page[], { hold = false } = {}) {
+  requests = [];
+  pending = [];
+  let next = 0;
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      requests.push(new URL(url).search);
+      const page = hold
+        ? await new Promise<Page>((resolve) => pending.push(resolve))
+        : (pages[next++] ?? pages.at(-1)!);
+      const body =
+        page.body ?? JSON.stringify({ data: page.data ?? [], meta: { last_page: page.lastPage ?? 1 } });
+      return new Response(body, { status: page.status ?? 200 });
+    }),
+  );
+}
+
+const votes = (...ids: number[]) => ids.map((id) => ({ id, title: `Vote ${id}` }));
+
+function scrolledToEnd(list: VotesList) {
+  const element = {
+    scrollTop: 900,
+    scrollHeight: 1500,
+    clientHeight: 600,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  } as unknown as HTMLElement;
+  list.scrollController.attach(element);
+  list.attachScrollListener();
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => snackbars.clear());
+afterEach(() => vi.unstubAllGlobals());
+
+describe('fetching pages', () => {
+  test('reads page by page with the own parameters and skips items already listed', async () => {
+    serve([
+      { data: votes(1, 2), lastPage: 2 },
+      { data: votes(2, 3), lastPage: 2 },
+    ]);
+    const list = new VotesList();
+    await list.fetchVotes();
+    await list.fetchVotes();
+    expect(requests).toEqual(['?page=1&user_id=5', '?page=2&user_id=5']);
+    expect(list.votes.map((vote) => vote.id)).toEqual([1, 2, 3]);
+    expect([list.page, list.lastPage, list.isLoading]).toEqual([3, 2, false]);
+  });
+
+  test('after the last page a trigger sends no request', async () => {
+    serve([{ data: votes(1), lastPage: 1 }]);
+    const list = new VotesList();
+    await list.fetchVotes();
+    await list.fetchVotes();
+    expect(requests).toHaveLength(1);
+    expect(list.isLoading).toBe(false);
+  });
+
+  test('an empty page changes nothing, so the same page is asked for again', async () => {
+    serve([{ data: [], lastPage: 4 }]);
+    const list = new VotesList();
+    await list.fetchVotes();
+    await list.fetchVotes();
+    expect(requests).toEqual(['?page=1&user_id=5', '?page=1&user_id=5']);
+    expect([list.page, list.lastPage]).toEqual([1, 1]);
+  });
+
+  test('a conversation list sends no page and reads no meta', async () => {
+    serve([{ body: JSON.stringify({ data: votes(1, 2) }) }]);
+    const list = new VotesList({ paged: false, params: undefined });
+    await list.fetchVotes();
+    await list.fetchVotes();
+    expect(requests).toEqual(['', '']);
+    expect(list.votes).toHaveLength(2);
+  });
+
+  test('malformed items are skipped with one message; the good ones stay listed', async () => {
+    serve([{ data: [{ id: 1 }, { id: 2.5 }, { id: 3, title: 4 }, { id: 4 }], lastPage: 3 }]);
+    const list = new VotesList();
+    await list.fetchVotes();
+    expect(list.votes.map((vote) => vote.id)).toEqual([1, 4]);
+    expect(snackbars.queue).toHaveLength(1);
+    expect(snackbars.queue[0]!.message).toContain('VoteModel');
+    expect(list.page).toBe(2);
+  });
+
+  test('an answer without a list is one error and leaves the list as it was', async () => {
+    serve([{ body: '{"data":{"votes":[]}}' }]);
+    const list = new VotesList();
+    await list.fetchVotes();
+    expect([list.votes.length, list.page, snackbars.queue.length]).toEqual([0, 1, 1]);
+  });
+});
+
+describe('failures', () => {
+  test.each(['absorb', 'passOn'] as const)(
+    'with policy %s a failure clears the loading flag',
+    async (onFailure) => {
+      serve([{ status: 500, body: '{}' }]);
+      const list = new VotesList({ onFailure });
+      const outcome = await list.fetchVotes().then(
+        () => 'resolved',
+        () => 'rejected',
+      );
+      expect(outcome).toBe(onFailure === 'absorb' ? 'resolved' : 'rejected');
+      expect(list.isLoading).toBe(false);
+      expect(snackbars.queue).toHaveLength(1);
+    },
+  );
+});
+
+describe('the end-of-list trigger', () => {
+  test('one arrival at the end sends one request, even for a list that does not track loading', async () => {
+    serve([], { hold: true });
+    const list = new VotesList({ tracksLoading: false });
+    scrolledToEnd(list);
+    list.scrollController.notifyListeners();
+    list.scrollController.notifyListeners();
+    list.scrollController.notifyListeners();
+    await flush();
+    expect(requests).toHaveLength(1);
+    pending[0]!({ data: votes(1), lastPage: 3 });
+    await flush();
+    await flush();
+    list.scrollController.notifyListeners();
+    await flush();
+    expect(requests).toHaveLength(2);
+  });
+
+  test('does nothing before the very end or while loading', async () => {
+    serve([{ data: votes(1), lastPage: 3 }]);
+    const list = new VotesList();
+    scrolledToEnd(list);
+    list.scrollController.jumpTo(899);
+    list.scrollController.notifyListeners();
+    await flush();
+    expect(requests).toHaveLength(0);
+  });
+});
+
+describe('refresh', () => {
+  test.each([
+    { clearsOnRefresh: true, after: [9, 1] },
+    { clearsOnRefresh: false, after: [1, 2, 9] },
+  ])('starts again from page 1 (clearing: $clearsOnRefresh)', async ({ clearsOnRefresh, after }) => {
+    serve([
+      { data: votes(1, 2), lastPage: 1 },
+      { data: votes(9, 1), lastPage: 1 },
+    ]);
+    const list = new VotesList({ clearsOnRefresh });
+    await list.fetchVotes();
+    await list.refreshVotes();
+    expect(requests).toEqual(['?page=1&user_id=5', '?page=1&user_id=5']);
+    expect(list.votes.map((vote) => vote.id)).toEqual(after);
+  });
+});
+
+test.each([
+  ['', ''],
+  ['male', 'Male'],
+  ['female', 'Female'],
+  ['x', 'X'],
+  ['Already', 'Already'],
+  ['élan vital', 'Élan vital'],
+])('capitalizeString(%j) is %j', (text, expected) => {
+  expect(capitalizeString(text)).toBe(expected);
+});
