@@ -1,12 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { serviceWorker } from './build/service_worker_plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorker('build/sw_template.js')],
   build: {
     target: 'es2022',
     outDir: 'dist',
     sourcemap: false,
+    // Read by the bundle benchmark to tell which chunks each screen loads.
+    manifest: true,
     chunkSizeWarningLimit: 400,
   },
   server: {

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BoxStorage } from './constants/storage_const';
 import { MyApp, startApp } from './my_app';
+import { registerServiceWorker } from './platform/service_worker';
 import { statusBar } from './platform/status_bar';
 import { primaryColor } from './themes/brand';
 import './styles.css';
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 void main();

@@ -1,0 +1,69 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+type Manifest = Record<string, ManifestChunk>;
+
+export interface BundleFigures {
+  firstScreenBytes: number;
+  firstScreenFiles: string[];
+  routeChunks: { screen: string; bytes: number }[];
+  sharedChunks: { file: string; bytes: number }[];
+  totalBytes: number;
+}
+
+const SPLASH_SOURCE = 'src/views/specials/splash_screen.tsx';
+
+/** Gzip sizes of the built app: what the first screen loads, each screen's chunk, and everything. */
+export function measureBundle(dist = 'dist'): BundleFigures {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
+  const gzipBytes = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+
+  // A chunk with its static imports and their CSS: what the browser fetches before running it.
+  const closure = (key: string, into = new Set<string>()): Set<string> => {
+    const chunk = manifest[key];
+    if (!chunk || into.has(chunk.file)) return into;
+    into.add(chunk.file);
+    for (const css of chunk.css ?? []) into.add(css);
+    for (const imported of chunk.imports ?? []) closure(imported, into);
+    return into;
+  };
+
+  const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry);
+  if (!entry) throw new Error('The build has no entry chunk');
+  const firstScreen = closure(entry);
+  if (manifest[SPLASH_SOURCE]) closure(SPLASH_SOURCE, firstScreen);
+  const firstScreenFiles = [...firstScreen].sort();
+
+  const routeChunks = Object.entries(manifest)
+    .filter(([, chunk]) => chunk.isDynamicEntry && chunk.src?.startsWith('src/views/'))
+    .map(([key, chunk]) => ({ screen: key.replace(/^src\/views\//, ''), bytes: gzipBytes(chunk.file) }))
+    .sort((a, b) => b.bytes - a.bytes);
+  const routeFiles = new Set(
+    Object.values(manifest)
+      .filter((chunk) => chunk.isDynamicEntry || chunk.isEntry)
+      .map((chunk) => chunk.file),
+  );
+  const allFiles = new Set(Object.values(manifest).flatMap((chunk) => [chunk.file, ...(chunk.css ?? [])]));
+  const sharedChunks = [...allFiles]
+    .filter((file) => file.endsWith('.js') && !routeFiles.has(file))
+    .map((file) => ({ file, bytes: gzipBytes(file) }))
+    .sort((a, b) => b.bytes - a.bytes);
+
+  return {
+    firstScreenBytes: firstScreenFiles.reduce((sum, file) => sum + gzipBytes(file), 0),
+    firstScreenFiles,
+    routeChunks,
+    sharedChunks,
+    totalBytes: [...allFiles].reduce((sum, file) => sum + gzipBytes(file), 0),
+  };
+}
