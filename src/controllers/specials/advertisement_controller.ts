@@ -1,0 +1,27 @@
+import { addAdvertisementToListIfNotExists } from '../../components/my_components';
+import { PagedListController } from '../../components/paged_list_controller';
+import type { AdvertisementModel } from '../../models/advertisement_model';
+
+/** The advertisements, page by page; the screen starts the first load and attaches the end trigger. */
+export class AdvertisementController extends PagedListController<AdvertisementModel> {
+  constructor() {
+    super({
+      path: () => '/api/v1/advertisements',
+      add: addAdvertisementToListIfNotExists,
+      onFailure: 'absorb',
+      clearsOnRefresh: true,
+    });
+  }
+
+  get ads() {
+    return this.items;
+  }
+
+  fetchAds(): Promise<void> {
+    return this.fetch();
+  }
+
+  refreshAds(): Promise<void> {
+    return this.refresh();
+  }
+}
