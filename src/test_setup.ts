@@ -1,3 +1,4 @@
+import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { BoxStorage } from './constants/storage_const';
 import { container } from './framework/container';
@@ -6,6 +7,7 @@ import { overlays } from './framework/overlays';
 import { snackbars } from './framework/snackbar';
 
 afterEach(() => {
+  cleanup();
   nav.reset();
   container.reset();
   container.currentOwner = () => nav.top?.key ?? null;

@@ -35,9 +35,19 @@ export function connectBackButton(navigator: Navigator, win: Window = window): (
   };
 
   win.addEventListener('popstate', onPop);
-  const stopReaction = reaction(() => [navigator.stack.length, overlays.hasOpen], sync, {
-    fireImmediately: true,
-  });
+  // Closing an overlay and opening a route from it happen one after the other in one handler; syncing
+  // after both keeps the history from going back for the moment in between.
+  let syncQueued = false;
+  const queueSync = () => {
+    if (syncQueued) return;
+    syncQueued = true;
+    queueMicrotask(() => {
+      syncQueued = false;
+      sync();
+    });
+  };
+  const stopReaction = reaction(() => [navigator.stack.length, overlays.hasOpen], queueSync);
+  sync();
   return () => {
     win.removeEventListener('popstate', onPop);
     stopReaction();

@@ -3,6 +3,7 @@ import { Suspense } from 'react';
 import { Loading } from './loading';
 import type { Navigator } from './navigator';
 import { RouteContext, TopRouteKeyContext } from './route_context';
+import { RouteErrorBoundary } from './route_error_boundary';
 
 function RouteFallback() {
   return (
@@ -29,9 +30,11 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
             data-route={entry.name ?? ''}
           >
             <RouteContext.Provider value={entry}>
-              <Suspense fallback={<RouteFallback />}>
-                <Page />
-              </Suspense>
+              <RouteErrorBoundary>
+                <Suspense fallback={<RouteFallback />}>
+                  <Page />
+                </Suspense>
+              </RouteErrorBoundary>
             </RouteContext.Provider>
           </div>
         );
