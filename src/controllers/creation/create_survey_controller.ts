@@ -1,0 +1,95 @@
+import { action, type IObservableArray, makeObservable, observable } from 'mobx';
+import { showSnackbar } from '../../framework/snackbar';
+import { TextController } from '../../framework/text_controller';
+import type { JsonObject } from '../../models/json_reader';
+import { SurveyModel } from '../../models/survey_model';
+import type { FilePart, FormMap } from '../../services/api_service';
+import { SurveyScreenController } from '../home/survey_screen_controller';
+import { registeredOrNull, TimedCreationFormController } from './creation_form_controller';
+
+/** A survey offers at most this many options. */
+export const MAX_OPTIONS = 10;
+
+/** The "Survey" form of the creation hub: the vote form with its answer options. */
+export class CreateSurveyController extends TimedCreationFormController {
+  /** The home survey feed that receives the new survey. */
+  readonly surveyScreenController: SurveyScreenController | null = registeredOrNull(SurveyScreenController);
+  /** The "New Option" field. */
+  readonly optionController = new TextController();
+  /** The answer options in the order of their rows. */
+  readonly options: IObservableArray<string> = observable.array<string>([], { deep: false });
+
+  constructor() {
+    super({
+      path: '/api/v1/surveys',
+      record: SurveyModel,
+      noun: 'survey',
+      successMessage: 'Survey created successfully',
+      homeTab: 0,
+      handsOverBeforeStatus: false,
+    });
+    makeObservable(this, {
+      addOption: action,
+      editOption: action,
+      deleteOption: action,
+      submitNewOption: action,
+    });
+  }
+
+  /** Appends a new option and empties the field; a full list or a duplicate is refused without a word. */
+  addOption(option: string): void {
+    if (this.options.length >= MAX_OPTIONS) return;
+    if (this._isOptionDuplicate(option)) return;
+    this.options.push(option);
+    this.optionController.clear();
+  }
+
+  /** Exact and case-sensitive, like tags. */
+  _isOptionDuplicate(option: string): boolean {
+    return this.options.includes(option);
+  }
+
+  /** Rows may be edited into duplicates: only adding checks. */
+  editOption(index: number, option: string): void {
+    if (index >= 0 && index < this.options.length) this.options[index] = option;
+  }
+
+  deleteOption(index: number): void {
+    if (index >= 0 && index < this.options.length) this.options.splice(index, 1);
+  }
+
+  /**
+   * The "Add Option" button: at the limit it says so and keeps the typed text; otherwise it offers the
+   * text as typed (even empty) and empties the field whether or not the option was taken.
+   */
+  submitNewOption(): void {
+    if (this.options.length >= MAX_OPTIONS) {
+      showSnackbar('Maximum Options Reached', 'You cannot add more than 10 options');
+      return;
+    }
+    this.addOption(this.optionController.text);
+    this.optionController.clear();
+  }
+
+  protected requestFields(files: FilePart[]): FormMap {
+    return {
+      title: this.titleController.text,
+      description: this.descriptionController.text,
+      category_id: this.selectedCategory?.id,
+      duration: this.selectedDuration,
+      'tags[]': [...this.tags],
+      is_shop: this.isShop ? '1' : '0',
+      'options[]': [...this.options],
+      'files[]': files,
+    };
+  }
+
+  protected handOver(data: JsonObject): void {
+    (this.surveyScreenController ?? registeredOrNull(SurveyScreenController))?.addNewSurvey(data);
+  }
+
+  protected clearOwnFields(): void {
+    super.clearOwnFields();
+    this.options.clear();
+  }
+}

@@ -1,0 +1,289 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { MAX_IMAGE_SIZE_KB } from '../../components/image_picking';
+import type { RecordKind } from '../../components/my_components';
+import { container, type Lifecycle, type TypeKey } from '../../framework/container';
+import { nav } from '../../framework/navigator';
+import { ScrollController } from '../../framework/scroll_controller';
+import { showSnackbar } from '../../framework/snackbar';
+import { TextController } from '../../framework/text_controller';
+import type { CategoryModel } from '../../models/category_model';
+import { type JsonObject, MalformedRecordError } from '../../models/json_reader';
+import {
+  type ApiResponse,
+  ApiService,
+  FilePart,
+  type FormMap,
+  isJsonObject,
+  reportMalformedAnswer,
+} from '../../services/api_service';
+import { GlobalDataController } from '../specials/global_data_controller';
+import { fetchTagSuggestions, ImageAttachments, TagList } from './attachments';
+import { FormKey } from './form_key';
+
+/** The fields whose rules gate a publication. */
+export type CreationField = 'title' | 'category';
+
+/** The choices of the Duration field: the day count, and its label. */
+export const DURATIONS: ReadonlyMap<number, string> = new Map([
+  [1, '1 Day'],
+  [2, '2 Days'],
+  [3, '3 Days'],
+  [4, '4 Days'],
+  [5, '5 Days'],
+]);
+
+/** What differs between the vote, survey and campaign publications. */
+export interface Publication {
+  /** The create endpoint. */
+  path: string;
+  /** The reader of the created item, used to check the answer before it reaches the feed. */
+  record: RecordKind<unknown>;
+  /** The item's name in diagnostics and in the message about a malformed answer. */
+  noun: string;
+  successMessage: string;
+  /** The home tab shown after success; none opens the vote tab. */
+  homeTab: number | undefined;
+  /**
+   * Campaigns reach their feed as soon as any answer arrives, before its status is looked at; votes and
+   * surveys only with status 200.
+   */
+  handsOverBeforeStatus: boolean;
+}
+
+/** The registered instance of a type, or null when nothing registers it (the hub opened on its own). */
+export function registeredOrNull<T>(type: TypeKey<T>): T | null {
+  return container.isRegistered(type) ? container.find(type) : null;
+}
+
+const HOME_ROUTE = '/HomeScreen';
+
+/**
+ * The state and the submission shared by the three publication forms: title, description, category,
+ * the "Related to Shop" switch, tags and pictures. Each form controller holds its own copy of all of it.
+ */
+export abstract class CreationFormController implements Lifecycle {
+  readonly scrollController = new ScrollController();
+  isLoading = false;
+  /** Reads through to the reference list, so categories that load later still show up. */
+  categories: readonly CategoryModel[] = [];
+  readonly maxImageSizeKb = MAX_IMAGE_SIZE_KB;
+  readonly formKey = new FormKey<CreationField>();
+  readonly titleController = new TextController();
+  readonly descriptionController = new TextController();
+  selectedCategory: CategoryModel | null = null;
+  isShop = false;
+  private readonly tagList = new TagList();
+  private readonly attachments = new ImageAttachments(this.maxImageSizeKb);
+  /** Set from the first press until the request ends, so a double tap publishes once. */
+  private submitting = false;
+  private closed = false;
+
+  protected constructor(private readonly publication: Publication) {
+    makeObservable<CreationFormController, 'setLoading' | 'clearForm'>(this, {
+      isLoading: observable,
+      categories: observableRef,
+      selectedCategory: observableRef,
+      isShop: observable,
+      onInit: action,
+      selectCategory: action,
+      setShop: action,
+      setLoading: action,
+      clearForm: action,
+    });
+  }
+
+  get tags(): readonly string[] {
+    return this.tagList.tags;
+  }
+
+  get tagController(): TextController {
+    return this.tagList.tagController;
+  }
+
+  get images(): readonly File[] {
+    return this.attachments.images;
+  }
+
+  onInit(): void {
+    this.categories = GlobalDataController.register().categories;
+  }
+
+  /** Safe to call twice. */
+  onClose(): void {
+    this.closed = true;
+    this.scrollController.dispose();
+    this.attachments.clear();
+  }
+
+  selectCategory(category: CategoryModel): void {
+    this.selectedCategory = category;
+  }
+
+  setShop(isShop: boolean): void {
+    this.isShop = isShop;
+  }
+
+  addTag(tag: string): void {
+    this.tagList.addTag(tag);
+  }
+
+  _isTagDuplicate(tag: string): boolean {
+    return this.tagList.isTagDuplicate(tag);
+  }
+
+  removeTag(tag: string): void {
+    this.tagList.removeTag(tag);
+  }
+
+  fetchTagSuggestions(text: string): Promise<string[]> {
+    return fetchTagSuggestions(text);
+  }
+
+  pickImage(): Promise<void> {
+    return this.attachments.pickImage();
+  }
+
+  removeImage(file: File): void {
+    this.attachments.removeImage(file);
+  }
+
+  thumbnailUrl(file: File): string | undefined {
+    return this.attachments.thumbnailUrl(file);
+  }
+
+  /** Shows the messages of the fields that fail; true when the form may be sent. */
+  validateForm(): boolean {
+    return this.formKey.validate({
+      // Only an empty title fails: a title of spaces is the service's to judge.
+      title: () => (this.titleController.text === '' ? 'Please enter a title' : null),
+      category: () => (this.selectedCategory === null ? 'Please select a category' : null),
+    });
+  }
+
+  /**
+   * Validates, sends the form and, once the service has accepted it, puts the item at the top of its
+   * feed and opens the home screen on that feed. A failed request leaves everything as the member left it.
+   */
+  async submitForm(): Promise<void> {
+    if (this.submitting) return;
+    if (!this.validateForm()) return;
+    this.submitting = true;
+    try {
+      // The pictures are read before the loading view shows, so a file that cannot be read stops here.
+      const files = await this.readAttachedFiles();
+      if (!files) return;
+      this.setLoading(true);
+      await this.send(this.requestFields(files));
+    } finally {
+      this.submitting = false;
+      this.setLoading(false);
+    }
+  }
+
+  /** The multipart fields of the create request, in the order the service reads them. */
+  protected abstract requestFields(files: FilePart[]): FormMap;
+
+  /** Gives the created item's JSON object to the matching home feed. */
+  protected abstract handOver(data: JsonObject): void;
+
+  /** Clears what only this kind of form holds; runs inside the form's reset. */
+  protected clearOwnFields(): void {}
+
+  protected setLoading(isLoading: boolean): void {
+    this.isLoading = isLoading;
+  }
+
+  protected clearForm(): void {
+    this.titleController.clear();
+    this.descriptionController.clear();
+    this.selectedCategory = null;
+    this.tagList.clear();
+    this.isShop = false;
+    this.attachments.clear();
+    this.formKey.reset();
+    this.clearOwnFields();
+  }
+
+  private async send(fields: FormMap): Promise<void> {
+    let response: ApiResponse;
+    try {
+      response = await new ApiService().postMethod(fields, this.publication.path);
+    } catch {
+      // Absorbed: the service client has shown the failure; the form comes back as it was.
+      console.debug(`creating a ${this.publication.noun} failed`);
+      return;
+    }
+    const { handsOverBeforeStatus } = this.publication;
+    if (handsOverBeforeStatus && !this.deliver(response.data)) return;
+    if (response.statusCode !== 200) return;
+    if (!handsOverBeforeStatus && !this.deliver(response.data)) return;
+    this.clearForm();
+    showSnackbar('Success', this.publication.successMessage);
+    // A member who left the hub while the request ran stays where they are.
+    if (this.closed) return;
+    // One step for the stack's observers (the back button among them): the hub is replaced by home.
+    runInAction(() => {
+      nav.back();
+      nav.toNamed(HOME_ROUTE, this.publication.homeTab);
+    });
+  }
+
+  /**
+   * Hands the created item over when the answer carries a readable one; otherwise tells the member once
+   * and keeps the form, since the feed could not show what was published.
+   */
+  private deliver(body: unknown): boolean {
+    const data = isJsonObject(body) ? body.data : undefined;
+    if (!isJsonObject(data)) {
+      reportMalformedAnswer(new Error(`The new ${this.publication.noun} is missing from the answer.`));
+      return false;
+    }
+    try {
+      this.publication.record.fromJson(data);
+    } catch (error) {
+      if (!(error instanceof MalformedRecordError)) throw error;
+      reportMalformedAnswer(error);
+      return false;
+    }
+    this.handOver(data);
+    return true;
+  }
+
+  /** The attached pictures as file parts of generic content type; null when one cannot be read. */
+  private async readAttachedFiles(): Promise<FilePart[] | null> {
+    const parts: FilePart[] = [];
+    for (const file of this.images) {
+      try {
+        const bytes = await file.arrayBuffer();
+        parts.push(new FilePart(new Blob([bytes], { type: 'application/octet-stream' }), file.name));
+      } catch {
+        showSnackbar(
+          'Error',
+          `The picture "${file.name}" could not be read. Please remove it and pick it again.`,
+        );
+        return null;
+      }
+    }
+    return parts;
+  }
+}
+
+/** A publication form with the Duration field (votes and surveys). */
+export abstract class TimedCreationFormController extends CreationFormController {
+  readonly durations = DURATIONS;
+  /** The chosen day count as decimal text ("1" to "5"), or null while none is chosen. */
+  selectedDuration: string | null = null;
+
+  protected constructor(publication: Publication) {
+    super(publication);
+    makeObservable(this, { selectedDuration: observable, selectDuration: action });
+  }
+
+  selectDuration(duration: string | null): void {
+    this.selectedDuration = duration;
+  }
+
+  protected clearOwnFields(): void {
+    this.selectedDuration = null;
+  }
+}

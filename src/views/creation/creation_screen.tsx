@@ -1,0 +1,134 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type RefObject, useEffect, useId, useRef, useState } from 'react';
+import { nav } from '../../framework/navigator';
+import { useRouteArgument } from '../../framework/route_context';
+import { lazyScreen } from '../../routes/lazy_screen';
+import { primaryColor } from '../../themes/brand';
+import { CreateCampaignScreen } from './create_campaign_screen';
+import { CreateSurveyScreen } from './create_survey_screen';
+import { CreateVoteScreen } from './create_vote_screen';
+import { SwipePager } from './swipe_pager';
+
+/** The tab labels, in the order of the forms (and of the home feeds). */
+export const tabTitles = ['Survey', 'Vote', 'Campaign'] as const;
+
+/** The vote form opens when the hub is given no tab (or one it does not have). */
+const DEFAULT_TAB = 1;
+
+function initialTab(argument: unknown): number {
+  return typeof argument === 'number' &&
+    Number.isInteger(argument) &&
+    argument >= 0 &&
+    argument < tabTitles.length
+    ? argument
+    : DEFAULT_TAB;
+}
+
+/** The home screen as a plain page (no route name, no bindings), pushed above the hub by its back arrow. */
+const PlainHomeScreen = lazyScreen(() => import('../home/home_screen'), 'HomeScreen');
+
+/**
+ * The height the route had before the on-screen keyboard took part of it. The hub keeps it, so the
+ * keyboard covers the lower part of the form instead of squeezing the page; a new width (the phone
+ * turned) starts over.
+ */
+function useUnshrunkHeight(ref: RefObject<HTMLElement | null>): number | undefined {
+  const [height, setHeight] = useState<number>();
+  useEffect(() => {
+    const frame = ref.current?.parentElement;
+    if (!frame || typeof ResizeObserver !== 'function') return;
+    let width = 0;
+    let tallest = 0;
+    const measure = () => {
+      const { clientWidth, clientHeight } = frame;
+      if (clientWidth === 0 || clientHeight === 0) return; // hidden under another route
+      if (clientWidth !== width) {
+        width = clientWidth;
+        tallest = 0;
+      }
+      if (clientHeight > tallest) {
+        tallest = clientHeight;
+        setHeight(tallest);
+      }
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(frame);
+    measure();
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}
+
+/** The creation hub: the survey, vote and campaign forms under three tabs. */
+export function CreationScreen() {
+  const argument = useRouteArgument<number>();
+  const [tabIndex, setTabIndex] = useState(() => initialTab(argument));
+  const root = useRef<HTMLDivElement>(null);
+  const height = useUnshrunkHeight(root);
+  const idBase = useId();
+  const tabIds = tabTitles.map((_, index) => `${idBase}-tab-${index}`);
+  const pageIds = tabTitles.map((_, index) => `${idBase}-page-${index}`);
+
+  return (
+    <Box
+      ref={root}
+      className="q-creation-hub"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        flexShrink: 0,
+        height: height === undefined ? '100%' : `${height}px`,
+        minHeight: 0,
+      }}
+    >
+      <AppBar position="static" elevation={4} sx={{ backgroundColor: primaryColor, flexShrink: 0 }}>
+        <Toolbar sx={{ minHeight: 56, height: 56, px: 1 }} variant="dense">
+          <IconButton
+            aria-label="Back"
+            onClick={() => nav.to(PlainHomeScreen)}
+            sx={{ color: '#fff', width: 44, height: 44 }}
+          >
+            <ArrowBack sx={{ fontSize: 25 }} />
+          </IconButton>
+          <Typography
+            component="h1"
+            sx={{ color: '#fff', fontSize: 17, fontWeight: 700, whiteSpace: 'pre', ml: 1 }}
+          >
+            {'Add New ...  '}
+          </Typography>
+        </Toolbar>
+        <Tabs
+          value={tabIndex}
+          onChange={(_event, index: number) => setTabIndex(index)}
+          variant="fullWidth"
+          textColor="inherit"
+          slotProps={{ indicator: { sx: { backgroundColor: '#fff', height: 5 } } }}
+        >
+          {tabTitles.map((title, index) => (
+            <Tab
+              key={title}
+              id={tabIds[index]}
+              aria-controls={pageIds[index]}
+              label={title}
+              sx={{ color: '#fff', fontSize: 13, fontWeight: 700, textTransform: 'none', opacity: 1 }}
+            />
+          ))}
+        </Tabs>
+      </AppBar>
+      <SwipePager index={tabIndex} onIndexChange={setTabIndex} tabIds={tabIds} pageIds={pageIds}>
+        {[
+          <CreateSurveyScreen key="survey" />,
+          <CreateVoteScreen key="vote" />,
+          <CreateCampaignScreen key="campaign" />,
+        ]}
+      </SwipePager>
+    </Box>
+  );
+}
