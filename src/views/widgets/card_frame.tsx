@@ -1,0 +1,300 @@
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import ModeCommentOutlined from '@mui/icons-material/ModeCommentOutlined';
+import People from '@mui/icons-material/People';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import Star from '@mui/icons-material/Star';
+import CircularProgress from '@mui/material/CircularProgress';
+import {
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type SyntheticEvent,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
+import {
+  copyShareLink,
+  type ItemKind,
+  isOwnItem,
+  openAuthorProfile,
+  showImageSlider,
+  type TapPosition,
+  userFollowPopupMenu,
+} from '../../components/card_actions';
+import { textForm } from '../../services/api_service';
+import { primaryColor } from '../../themes/brand';
+import { openComments } from '../comment/open_comments';
+import './cards.css';
+
+/** The fields the frame shows; vote, survey and campaign records all carry them. */
+export interface CardItem {
+  id: number | null;
+  author: string | null;
+  userId: number | null;
+  username: string | null;
+  avatar: string | null;
+  isGolden: boolean | null;
+  category: string | null;
+  tags: unknown[] | null;
+  files: string[] | null;
+  createdAt: string | null;
+  title: string | null;
+  description: string | null;
+  shortLink: string | null;
+  isShop: boolean | null;
+  comments: number | null;
+  participants: number | null;
+}
+
+export const PROFILE_PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/profile.png`;
+
+/** How long the follow arrow shows its busy indicator after a tap, however long the check takes. */
+export const FOLLOW_BUSY_MS = 1000;
+
+const iconMuted = { fontSize: 16, color: 'rgba(0,0,0,0.54)' } as const;
+
+/** A record value as text; the service sends texts, anything else is shown in its plain text form. */
+function shown(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : textForm(value);
+}
+
+/**
+ * A share in whole percent, rounded half up, computed in integers so 29 of 200 reads 15, not 14. Null
+ * when the count is not positive or there is no participant count to divide by.
+ */
+export function sharePercent(count: number, participants: number | null): number | null {
+  if (!(count > 0) || participants === null || !(participants > 0)) return null;
+  return Math.floor((count * 200 + participants) / (2 * participants));
+}
+
+/** The arrow beside an author's name that opens the follow menu at the tap point. */
+export function FollowArrow({ item }: { item: { userId: number | null } }) {
+  const [busy, setBusy] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const open = (position: TapPosition) => {
+    if (busy) return;
+    setBusy(true);
+    void userFollowPopupMenu(position, item);
+    timer.current = setTimeout(() => setBusy(false), FOLLOW_BUSY_MS);
+  };
+  // Touch and mouse open the menu on tap-down; a click without a pointer (keyboard) opens it below the arrow.
+  const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    open({ x: event.clientX, y: event.clientY });
+  };
+  const onClick = (event: MouseEvent<HTMLButtonElement>) => {
+    if (event.detail !== 0) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    open({ x: box.left, y: box.bottom });
+  };
+
+  return (
+    <button
+      type="button"
+      className="q-card-follow"
+      aria-label="Follow options"
+      aria-haspopup="menu"
+      aria-busy={busy}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
+    >
+      {busy ? (
+        <CircularProgress size={20} thickness={4.4} sx={{ color: primaryColor }} aria-label="Checking" />
+      ) : (
+        <ArrowDropDown sx={{ fontSize: 35 }} />
+      )}
+    </button>
+  );
+}
+
+/** The expiry text of votes and surveys: the service's `expired` flag alone decides which text shows. */
+export function ExpiryText({ expired, expiredAt }: { expired: boolean | null; expiredAt: string | null }) {
+  if (expired === true) return <span className="q-card-expiry q-card-expired">Expired</span>;
+  if (expiredAt === null) return null;
+  return <span className="q-card-expiry">exp: {expiredAt}</span>;
+}
+
+function showPlaceholderPicture(event: SyntheticEvent<HTMLImageElement>) {
+  const image = event.currentTarget;
+  if (!image.src.endsWith(PROFILE_PLACEHOLDER)) image.src = PROFILE_PLACEHOLDER;
+}
+
+function CardHeader({ item, own }: { item: CardItem; own: boolean }) {
+  const author = shown(item.author);
+  return (
+    <header className="q-card-header">
+      <button
+        type="button"
+        className="q-card-avatar"
+        aria-label={`Profile of ${author || shown(item.username)}`}
+        disabled={item.userId === null}
+        onClick={() => openAuthorProfile(item.userId)}
+      >
+        <img
+          src={item.avatar ?? PROFILE_PLACEHOLDER}
+          alt=""
+          width={40}
+          height={40}
+          loading="lazy"
+          onError={showPlaceholderPicture}
+        />
+      </button>
+      <div className="q-card-heading">
+        <div className="q-card-line q-card-title-line">
+          <span className="q-card-author-group">
+            <span className="q-card-author">{author}</span>
+            {item.isGolden === true && (
+              <Star sx={{ fontSize: 20, color: '#F2CC00' }} titleAccess="Golden member" />
+            )}
+            {!own && item.userId !== null && <FollowArrow item={item} />}
+          </span>
+          <span className="q-card-category">{shown(item.category)}</span>
+        </div>
+        <div className="q-card-line">
+          <span className="q-card-username">{shown(item.username)}</span>
+          <span className="q-card-date">{shown(item.createdAt)}</span>
+        </div>
+      </div>
+    </header>
+  );
+}
+
+function Description({ text, size }: { text: string; size: number }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <div className="q-card-description">
+      {expanded && (
+        <p className="q-card-description-text" style={{ fontSize: size }}>
+          {text}
+        </p>
+      )}
+      <button
+        type="button"
+        className="q-card-more"
+        aria-expanded={expanded}
+        onClick={() => setExpanded(!expanded)}
+      >
+        {expanded ? 'less' : 'more'}
+      </button>
+    </div>
+  );
+}
+
+function Pictures({ files }: { files: string[] }) {
+  return (
+    <div className="q-card-pictures">
+      {files.map((address, index) => (
+        <button
+          type="button"
+          // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may be attached twice
+          key={index}
+          className="q-card-thumb"
+          aria-label={`Picture ${index + 1}`}
+          onClick={() => void showImageSlider(files)}
+        >
+          <img src={address} alt="" width={50} height={50} loading="lazy" decoding="async" />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export interface CardFrameProps {
+  kind: ItemKind;
+  item: CardItem;
+  /** The darker background: answered (votes, surveys) or followed (campaigns). */
+  highlighted: boolean;
+  titleSize: number;
+  /** The left end of the bottom row: the expiry text, or the campaign's follow button. */
+  footerStart: ReactNode;
+  /** Campaigns put space between their last content and the bottom row. */
+  footerSpaceAbove?: boolean;
+  onDelete: () => void;
+  /** The card's own body, between the pictures and the bottom row. */
+  children?: ReactNode;
+}
+
+/** The frame that votes, surveys and campaigns share: header, texts, tags, pictures and bottom row. */
+export function CardFrame({
+  kind,
+  item,
+  highlighted,
+  titleSize,
+  footerStart,
+  footerSpaceAbove = false,
+  onDelete,
+  children,
+}: CardFrameProps) {
+  const titleId = useId();
+  const own = isOwnItem(item.userId);
+  const description = shown(item.description);
+  const tags = item.tags ?? [];
+  const files = item.files ?? [];
+  const id = item.id;
+  return (
+    <article
+      className={`q-card${highlighted ? ' q-card-highlighted' : ''}`}
+      aria-labelledby={titleId}
+      data-item-id={id ?? undefined}
+    >
+      <CardHeader item={item} own={own} />
+      <h3 id={titleId} className="q-card-title" style={{ fontSize: titleSize }}>
+        {shown(item.title)}
+      </h3>
+      {description !== '' && <Description key={id ?? undefined} text={description} size={titleSize} />}
+      {tags.length > 0 && <p className="q-card-tags">{tags.map((tag) => `#${shown(tag)} `).join('')}</p>}
+      {files.length > 0 && <Pictures files={files} />}
+      {children}
+      <footer className={`q-card-footer${footerSpaceAbove ? ' q-card-footer-spaced' : ''}`}>
+        <div className="q-card-footer-start">{footerStart}</div>
+        <div className="q-card-footer-end">
+          {own && (
+            <button
+              type="button"
+              className="q-card-icon q-card-delete"
+              aria-label="Delete"
+              onClick={onDelete}
+            >
+              <DeleteOutlined sx={{ fontSize: 16, color: '#B71C1C' }} />
+            </button>
+          )}
+          <span className="q-card-count">
+            {item.participants ?? 0}
+            <People sx={{ fontSize: 18, color: 'rgba(0,0,0,0.54)' }} />
+            <span className="q-visually-hidden"> participants</span>
+          </span>
+          <button
+            type="button"
+            className="q-card-count q-card-comments"
+            aria-label="Comments"
+            disabled={id === null}
+            onClick={() => id !== null && openComments(kind, id)}
+          >
+            {item.comments ?? 0}
+            <ModeCommentOutlined sx={iconMuted} />
+          </button>
+          {item.isShop === true && (
+            <span className="q-card-shop" role="img" aria-label="Shop item">
+              <ShoppingCartOutlined sx={{ fontSize: 16, color: '#448AFF' }} />
+            </span>
+          )}
+          <button
+            type="button"
+            className="q-card-icon"
+            aria-label="Share"
+            disabled={item.shortLink === null || item.shortLink === ''}
+            onClick={() => void copyShareLink(kind, item.shortLink)}
+          >
+            <ShareOutlined sx={iconMuted} />
+          </button>
+        </div>
+      </footer>
+    </article>
+  );
+}

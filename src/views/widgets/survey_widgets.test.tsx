@@ -1,0 +1,173 @@
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { snackbars } from '../../framework/snackbar';
+import type { SurveyModel } from '../../models/survey_model';
+import {
+  aSurvey,
+  configureRoutes,
+  ME,
+  ownerList,
+  renderWithHosts,
+  type ServiceAnswer,
+  signInAs,
+  stubService,
+} from './card_test_support';
+import { SurveyCard, surveyPercentText } from './survey_widgets';
+
+describe('surveyPercentText', () => {
+  test.each([
+    { count: 1, participants: 4, text: '  %25' },
+    { count: 1, participants: 3, text: '  %33' },
+    { count: 2, participants: 3, text: '  %67' },
+    { count: 4, participants: 4, text: '  %100' },
+    { count: 0, participants: 4, text: ' %0' },
+    { count: 1, participants: 0, text: ' %0' },
+    { count: 1, participants: null, text: ' %0' },
+  ])('$count of $participants reads "$text"', ({ count, participants, text }) => {
+    expect(surveyPercentText(count, participants)).toBe(text);
+  });
+});
+
+function renderSurveys(...surveys: SurveyModel[]) {
+  const owner = { surveys: ownerList(...surveys) };
+  renderWithHosts(surveys.map((survey, index) => <SurveyCard key={survey.id} owner={owner} index={index} />));
+  return owner;
+}
+
+const card = () => screen.getAllByRole('article', { hidden: true })[0];
+const option = (title: string) => within(card()).getByRole('button', { name: title, hidden: true });
+const percentages = () => Array.from(card().querySelectorAll('.q-percent'), (node) => node.textContent);
+const chosen = () =>
+  within(card())
+    .getAllByRole('button', { hidden: true, pressed: true })
+    .map((button) => button.getAttribute('aria-label'));
+
+beforeEach(() => {
+  signInAs(ME);
+  configureRoutes();
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('SurveyCard states', () => {
+  test('an open, unanswered survey lists its options, none chosen, without percentages', () => {
+    renderSurveys(aSurvey());
+    expect(card().className).not.toContain('q-card-highlighted');
+    expect(['Tea', 'Coffee', 'Water'].map((title) => option(title).getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'false',
+      'false',
+    ]);
+    expect(percentages()).toEqual([]);
+  });
+
+  test('an answered survey is darker, marks the chosen option and shows every share', () => {
+    renderSurveys(aSurvey({ choice: 22, participants: 4 }));
+    expect(card().className).toContain('q-card-highlighted');
+    expect(chosen()).toEqual(['Coffee']);
+    expect(percentages()).toEqual(['  %25', '  %75', ' %0']);
+  });
+
+  test('an expired, unanswered survey shows shares and "Expired", and its options do nothing', async () => {
+    const calls = stubService(() => ({ status: 200, body: {} }));
+    renderSurveys(aSurvey({ expired: true }));
+    expect(card().className).not.toContain('q-card-highlighted');
+    expect(percentages()).toHaveLength(3);
+    expect(within(card()).getByText('Expired')).toBeTruthy();
+    await userEvent.click(option('Tea'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  test('options that are not objects, or lack a title, id or stat, still show', async () => {
+    const calls = stubService(() => ({ status: 200, body: {} }));
+    renderSurveys(aSurvey({ choice: 5, options: ['odd', null, { id: 5 }, { title: 'Named', id: 6 }] }));
+    expect(within(card()).getAllByRole('listitem', { hidden: true })).toHaveLength(4);
+    expect(chosen()).toEqual(['Option 3']);
+    expect(percentages()).toEqual([' %0', ' %0', ' %0', ' %0']);
+    await userEvent.click(option('Option 1'));
+    expect(calls).toEqual([]);
+  });
+
+  test('a survey with no options shows none, only the gap before the bottom row', () => {
+    renderSurveys(aSurvey({ options: [] }));
+    expect(within(card()).queryByRole('list', { hidden: true })).toBeNull();
+    expect(card().querySelector('.q-survey-gap')).not.toBeNull();
+  });
+});
+
+describe('answering a survey', () => {
+  test('"Confirm" sends the option and applies the new counts to the listed record', async () => {
+    const calls = stubService(() => ({
+      status: 200,
+      body: {
+        data: {
+          choice: 23,
+          participants: 5,
+          options: [
+            { id: 21, title: 'Tea', stat: 1 },
+            { id: 22, title: 'Coffee', stat: 3 },
+            { id: 23, title: 'Water', stat: 1 },
+          ],
+        },
+      },
+    }));
+    const owner = renderSurveys(aSurvey({ id: 60 }));
+    await userEvent.click(option('Water'));
+    const dialog = screen.getByRole('dialog', { name: 'Confirm Survey' });
+    expect(within(dialog).getByText('Are you sure you want to participate in the survey ?')).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(calls).toEqual([
+      { method: 'POST', path: '/api/v1/surveys/participate', form: { survey_id: ['60'], choice: ['23'] } },
+    ]);
+    expect(owner.surveys[0]).toMatchObject({ choice: 23, participants: 5 });
+    expect(chosen()).toEqual(['Water']);
+    expect(percentages()).toEqual(['  %20', '  %60', '  %20']);
+  });
+
+  test.each([
+    { failure: 'a server error', answer: { status: 500, body: {} } as ServiceAnswer },
+    {
+      failure: 'a malformed answer',
+      answer: {
+        status: 200,
+        body: { data: { choice: 'Water', participants: 5, options: [] } },
+      } as ServiceAnswer,
+    },
+  ])('$failure keeps the dialog open and the survey unanswered, with one error', async ({ answer }) => {
+    stubService(() => answer);
+    const owner = renderSurveys(aSurvey());
+    await userEvent.click(option('Tea'));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(snackbars.queue).toHaveLength(1));
+    expect(screen.getByRole('dialog', { name: 'Confirm Survey' })).toBeTruthy();
+    expect(owner.surveys[0].choice).toBeNull();
+  });
+
+  test('the own survey offers delete, no follow arrow, and can be answered', async () => {
+    stubService(() => ({ status: 200, body: { data: { choice: 21, participants: 1, options: [] } } }));
+    renderSurveys(aSurvey({ user_id: ME }));
+    expect(within(card()).getByRole('button', { name: 'Delete' })).toBeTruthy();
+    expect(within(card()).queryByRole('button', { name: 'Follow options' })).toBeNull();
+    await userEvent.click(option('Tea'));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(card().className).toContain('q-card-highlighted'));
+  });
+
+  test('deleting asks first, then removes the survey from this list', async () => {
+    const calls = stubService(() => ({ status: 200, body: {} }));
+    const owner = renderSurveys(aSurvey({ id: 70, user_id: ME }));
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(screen.getByText('Are you sure you want to delete this survey?')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(owner.surveys).toHaveLength(0));
+    expect(calls).toEqual([{ method: 'POST', path: '/api/v1/surveys/destroy', form: { 'items[]': ['70'] } }]);
+    expect(screen.queryByRole('article')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

@@ -1,0 +1,143 @@
+import Cancel from '@mui/icons-material/Cancel';
+import CancelOutlined from '@mui/icons-material/CancelOutlined';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import Circle from '@mui/icons-material/Circle';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import { observer } from 'mobx-react-lite';
+import { deleteOwnItem, findById, updateListedItem } from '../../components/card_actions';
+import { JsonReader } from '../../models/json_reader';
+import { type VoteAnswer, type VoteModel, voteCount } from '../../models/vote_model';
+import {
+  type ApiResponse,
+  ApiService,
+  isJsonObject,
+  reportMalformedAnswer,
+} from '../../services/api_service';
+import { CardFrame, ExpiryText, sharePercent } from './card_frame';
+import { askToConfirm } from './confirm_dialog';
+
+/** Any controller whose list of votes a card shows and changes. */
+export type VoteCardOwner = { votes: VoteModel[] };
+
+/** An answer's share: "%67" (sign first, no blank), or "%0" when nobody gave it. */
+export function votePercentText(count: number, participants: number | null): string {
+  const share = sharePercent(count, participants);
+  return share === null ? '%0' : `%${share}`;
+}
+
+type AnswerIcon = typeof Cancel;
+
+interface AnswerLook {
+  answer: VoteAnswer;
+  filled: AnswerIcon;
+  outlined: AnswerIcon;
+  color: string;
+}
+
+const ANSWERS: readonly AnswerLook[] = [
+  { answer: 'disagree', filled: Cancel, outlined: CancelOutlined, color: '#F44336' },
+  { answer: 'abstain', filled: Circle, outlined: RadioButtonUnchecked, color: '#9E9E9E' },
+  { answer: 'agree', filled: CheckCircle, outlined: CheckCircleOutlined, color: '#4CAF50' },
+];
+
+async function participate(owner: VoteCardOwner, voteId: number, choice: VoteAnswer): Promise<boolean> {
+  let response: ApiResponse;
+  try {
+    response = await new ApiService().postMethod({ vote_id: voteId, choice }, '/api/v1/votes/participate');
+  } catch (error) {
+    // Already shown to the member by the error handler; the dialog stays for another try.
+    console.debug('vote answer failed', error instanceof Error ? error.name : 'unknown');
+    return false;
+  }
+  let answer: Pick<VoteModel, 'choice' | 'participants' | 'stat'>;
+  try {
+    const reader = new JsonReader(
+      'vote answer',
+      isJsonObject(response.data) ? response.data.data : undefined,
+    );
+    answer = {
+      choice: reader.text('choice'),
+      participants: reader.int('participants'),
+      stat: reader.object('stat'),
+    };
+  } catch (error) {
+    reportMalformedAnswer(error);
+    return false;
+  }
+  const updated = updateListedItem(owner.votes, voteId, (vote) => Object.assign(vote, answer));
+  if (!updated) console.debug('answered vote is no longer listed', voteId);
+  return updated;
+}
+
+/** Asks to confirm `choice` and sends it; an answered or closed vote ignores the press. */
+export function sendVote(owner: VoteCardOwner, voteId: number, choice: VoteAnswer): void {
+  const vote = findById(owner.votes, voteId);
+  if (!vote || vote.choice !== null || vote.expired === true) return;
+  askToConfirm({
+    title: 'Confirm Vote',
+    text: `Are you sure you want to vote for ${choice}?`,
+    onConfirm: () => participate(owner, voteId, choice),
+  });
+}
+
+export function deleteVote(owner: VoteCardOwner, voteId: number): void {
+  askToConfirm({
+    title: 'Confirm',
+    text: 'Are you sure you want to delete this vote?',
+    onConfirm: () => deleteOwnItem('votes', owner.votes, voteId),
+  });
+}
+
+/** One vote of the owner's list, where the member answers it. */
+export const VoteCard = observer(function VoteCard({
+  owner,
+  index,
+}: {
+  owner: VoteCardOwner;
+  index: number;
+}) {
+  const vote = index < owner.votes.length ? owner.votes[index] : undefined;
+  if (!vote) return null;
+  const id = vote.id;
+  const answered = vote.choice !== null;
+  const sharesShown = answered || vote.expired === true;
+  return (
+    <CardFrame
+      kind="votes"
+      item={vote}
+      highlighted={answered}
+      titleSize={16}
+      footerStart={
+        <span style={{ paddingLeft: 5 }}>
+          <ExpiryText expired={vote.expired} expiredAt={vote.expiredAt} />
+        </span>
+      }
+      onDelete={() => id !== null && deleteVote(owner, id)}
+    >
+      <div className="q-vote-answers">
+        {ANSWERS.map(({ answer, filled, outlined, color }) => {
+          const Icon = vote.choice === answer ? filled : outlined;
+          return (
+            <div key={answer} className="q-vote-answer">
+              {sharesShown && (
+                <span className="q-percent">
+                  {votePercentText(voteCount(vote, answer), vote.participants)}
+                </span>
+              )}
+              <button
+                type="button"
+                aria-label={answer}
+                aria-pressed={vote.choice === answer}
+                aria-disabled={sharesShown || id === null}
+                onClick={() => id !== null && sendVote(owner, id, answer)}
+              >
+                <Icon className="q-answer-icon" sx={{ fontSize: 25, color }} />
+              </button>
+            </div>
+          );
+        })}
+      </div>
+    </CardFrame>
+  );
+});
