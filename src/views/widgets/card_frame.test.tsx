@@ -52,7 +52,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  toasts.hide();
+  toasts.remove();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
