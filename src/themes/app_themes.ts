@@ -20,6 +20,8 @@ export const AppThemes = {
               backgroundColor: '#fff',
               borderRadius: 20,
               '& .MuiOutlinedInput-notchedOutline': { borderColor: teal[500], borderWidth: 2 },
+              // The notch must be as wide as the floating label, which is larger and bolder than usual.
+              '& .MuiOutlinedInput-notchedOutline legend': { fontSize: 18, fontWeight: 700 },
             },
             input: { padding: '35px 0 0 15px', minHeight: 24 },
           },
@@ -28,6 +30,7 @@ export const AppThemes = {
         MuiButton: {
           defaultProps: { variant: 'contained' },
           styleOverrides: {
+            root: { textTransform: 'none' },
             contained: {
               backgroundColor: primaryColor,
               color: 'rgba(255,255,255,0.784)',
