@@ -57,3 +57,7 @@ export function openStore(file: string): Store {
   migrate(db);
   return new Store(db);
 }
+
+/** A LIKE pattern (used with ESCAPE '\') that matches texts containing `text` literally. */
+export const containsPattern = (text: string): string =>
+  `%${text.replace(/[\\%_]/g, (match) => `\\${match}`)}%`;

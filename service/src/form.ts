@@ -1,5 +1,6 @@
+import { finished } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { ApiError, type FieldErrors, invalid, tooLarge } from './errors';
+import { type ApiError, type FieldErrors, invalid, refused, tooLarge } from './errors';
 
 export interface UploadedFile {
   fileName: string;
@@ -49,11 +50,6 @@ export class Form {
   filesOf(name: string): UploadedFile[] {
     return this.files.get(name) ?? [];
   }
-
-  /** Names of the file parts, so that files sent where none is expected can be refused. */
-  fileFields(): string[] {
-    return [...this.files.keys()];
-  }
 }
 
 const MULTIPART_LIMIT_ERRORS: Record<string, () => ApiError> = {
@@ -62,10 +58,18 @@ const MULTIPART_LIMIT_ERRORS: Record<string, () => ApiError> = {
   FST_FIELDS_LIMIT: () => tooLarge('The form has too many fields.'),
 };
 
-async function readMultipart(request: FastifyRequest, form: Form): Promise<void> {
+async function readMultipart(
+  request: FastifyRequest,
+  form: Form,
+  fileFields: readonly string[],
+): Promise<void> {
   try {
     for await (const part of request.parts()) {
-      if (part.type === 'file') {
+      if (part.type === 'file' && !fileFields.includes(baseName(part.fieldname))) {
+        // Not kept in memory: a file where none is expected is only reported.
+        await finished(part.file.resume());
+        form.addProblem(part.fieldname, `The ${baseName(part.fieldname)} field does not take a file.`);
+      } else if (part.type === 'file') {
         const bytes = await part.toBuffer();
         form.addFile(part.fieldname, { fileName: part.filename, bytes, tooLarge: part.file.truncated });
       } else if (part.valueTruncated) {
@@ -77,8 +81,8 @@ async function readMultipart(request: FastifyRequest, form: Form): Promise<void>
   } catch (error) {
     const code = (error as { code?: string }).code ?? '';
     const mapped = MULTIPART_LIMIT_ERRORS[code];
-    if (mapped) throw mapped();
-    throw error;
+    // Anything else is a body that does not follow the multipart format.
+    throw mapped ? mapped() : refused('The form could not be read.');
   }
 }
 
@@ -96,10 +100,11 @@ function addPlainValue(form: Form, name: string, value: unknown): void {
   }
 }
 
-export async function readForm(request: FastifyRequest): Promise<Form> {
+/** Reads the body; only the fields named in `fileFields` may carry files. */
+export async function readForm(request: FastifyRequest, fileFields: readonly string[] = []): Promise<Form> {
   const form = new Form();
   if (request.isMultipart()) {
-    await readMultipart(request, form);
+    await readMultipart(request, form, fileFields);
   } else if (request.body instanceof URLSearchParams) {
     for (const [name, value] of request.body) form.addField(name, value);
   } else if (request.body && typeof request.body === 'object') {

@@ -15,7 +15,10 @@ const ascii = (text: string): number[] => [...text].map((character) => character
  */
 export function detectImageType(bytes: Buffer): ImageType | null {
   // PNG: signature followed by the IHDR chunk.
-  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) && startsWith(bytes, ascii('IHDR'), 12)) {
+  if (
+    startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) &&
+    startsWith(bytes, ascii('IHDR'), 12)
+  ) {
     return { mime: 'image/png', extension: 'png' };
   }
   // JPEG: start of image followed by another marker.

@@ -97,7 +97,8 @@ export function bannerPicture(name: string, random: SeededRandom): Buffer {
   canvas.fillCircle(width - 90, height / 2, 70, accent);
   canvas.fillCircle(width - 90, height / 2, 40, lighter(accent, 0.5));
   const label = name.slice(0, 12);
-  const scale = 6;
+  // As large as fits left of the disc.
+  const scale = Math.max(2, Math.min(7, Math.floor(400 / Canvas.textWidth(label, 1))));
   canvas.text(label, 40, Math.round((height - 7 * scale) / 2), scale, WHITE);
   return encodePng(canvas);
 }

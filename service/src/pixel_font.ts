@@ -56,6 +56,9 @@ const GLYPHS = new Map<string, boolean[][]>(
 
 /** The pixels of a character: upper case, accents dropped; unknown characters come out blank. */
 export function glyph(character: string): boolean[][] {
-  const plain = character.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toUpperCase();
+  const plain = character
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toUpperCase();
   return GLYPHS.get(plain) ?? (GLYPHS.get(' ') as boolean[][]);
 }

@@ -20,6 +20,12 @@ export class Canvas {
   plot(x: number, y: number, color: Rgb, opacity = 1): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
     const at = (Math.floor(y) * this.width + Math.floor(x)) * 3;
+    if (opacity >= 1) {
+      this.pixels[at] = color[0];
+      this.pixels[at + 1] = color[1];
+      this.pixels[at + 2] = color[2];
+      return;
+    }
     for (let channel = 0; channel < 3; channel += 1) {
       const old = this.pixels[at + channel];
       this.pixels[at + channel] = Math.round(old + (color[channel] - old) * opacity);
@@ -134,7 +140,7 @@ export function encodePng(canvas: Canvas): Buffer {
   return Buffer.concat([
     PNG_SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filtered, { level: 9 })),
+    chunk('IDAT', deflateSync(filtered, { level: 6 })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }

@@ -120,17 +120,28 @@ export class Validator {
     return false;
   }
 
-  /** A list of texts, trimmed; empty entries are refused, repeated ones kept once. */
-  texts(field: string, rules: { max: number; itemMax: number; min?: number }): string[] {
+  /**
+   * A list of texts, trimmed. Empty entries are refused; a repeated entry is kept once, or refused
+   * when `unique` is set.
+   */
+  texts(field: string, rules: { max: number; itemMax: number; min?: number; unique?: boolean }): string[] {
     const values = this.form.values(field).map((value) => value.trim());
+    const distinct = [...new Set(values.filter((value) => value !== ''))];
     if (values.some((value) => value === '')) {
       this.fail(field, `Each entry of the ${label(field)} must be filled in.`);
     }
     if (values.some((value) => [...value].length > rules.itemMax)) {
-      this.fail(field, `Each entry of the ${label(field)} may not be greater than ${rules.itemMax} characters.`);
+      this.fail(
+        field,
+        `Each entry of the ${label(field)} may not be greater than ${rules.itemMax} characters.`,
+      );
     }
-    const distinct = [...new Set(values.filter((value) => value !== ''))];
-    if (distinct.length > rules.max) this.fail(field, `The ${label(field)} may not have more than ${rules.max} entries.`);
+    if (rules.unique && distinct.length < values.filter((value) => value !== '').length) {
+      this.fail(field, `The ${label(field)} must differ from each other.`);
+    }
+    if (distinct.length > rules.max) {
+      this.fail(field, `The ${label(field)} may not have more than ${rules.max} entries.`);
+    }
     if (rules.min !== undefined && distinct.length < rules.min) {
       this.fail(field, `The ${label(field)} must have at least ${rules.min} entries.`);
     }
@@ -138,7 +149,11 @@ export class Validator {
   }
 
   /** A list of ids of existing records, each kept once. */
-  references(field: string, exists: (id: number) => boolean, rules: { max: number; required?: boolean }): number[] {
+  references(
+    field: string,
+    exists: (id: number) => boolean,
+    rules: { max: number; required?: boolean },
+  ): number[] {
     const values = this.form.values(field).filter((value) => value.trim() !== '');
     if (values.length === 0 && rules.required) this.fail(field, `The ${label(field)} field is required.`);
     const ids = [...new Set(values.map((value) => (WHOLE_NUMBER.test(value.trim()) ? Number(value) : 0)))];
@@ -158,7 +173,8 @@ export class Validator {
     const files = this.form.filesOf(field);
     const hasText = this.form.values(field).some((value) => value !== '');
     if (hasText) this.fail(field, `The ${label(field)} must be a picture file.`);
-    if (files.length === 0 && rules.required && !hasText) this.fail(field, `The ${label(field)} field is required.`);
+    if (files.length === 0 && rules.required && !hasText)
+      this.fail(field, `The ${label(field)} field is required.`);
     if (files.length > rules.max) {
       this.fail(field, `No more than ${rules.max} pictures may be attached.`);
       return [];
@@ -175,12 +191,5 @@ export class Validator {
       }
     }
     return pictures;
-  }
-
-  /** Refuses file parts under any name but `allowed`, so that no upload lands where none is read. */
-  noFilesExcept(...allowed: string[]): void {
-    for (const field of this.form.fileFields()) {
-      if (!allowed.includes(field)) this.fail(field, `The ${label(field)} field does not take a file.`);
-    }
   }
 }

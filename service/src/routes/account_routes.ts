@@ -1,0 +1,165 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  NAME_RULES,
+  PASSWORD_RULES,
+  USERNAME_MESSAGE,
+  USERNAME_PATTERN,
+  USERNAME_RULES,
+} from '../account_rules';
+import { issueToken, revokeOtherTokens, revokeToken } from '../auth';
+import { type CodePurpose, WRONG_CODE } from '../codes';
+import type { ServiceContext } from '../context';
+import { memberByEmail, sessionRecord, usernameTaken } from '../data/members';
+import { invalid, refused } from '../errors';
+import { readForm } from '../form';
+import { LoginGuard } from '../login_guard';
+import { decoyPasswordHash, hashPassword, verifyPassword } from '../passwords';
+import { MINUTE_MS } from '../time_format';
+import { Validator } from '../validation';
+import { pictureUrlFor } from './route_kit';
+
+const OPEN = { config: { public: true } };
+
+const MAIL_TEXTS: Record<CodePurpose, { subject: string; intro: string }> = {
+  register: {
+    subject: 'Your Quorlane registration code',
+    intro: 'Welcome to Quorlane! Enter this code in the app to create your account:',
+  },
+  'forget-password': {
+    subject: 'Your Quorlane password reset code',
+    intro: 'Enter this code in the app to choose a new password:',
+  },
+};
+
+export function registerAccountRoutes(
+  app: FastifyInstance,
+  context: ServiceContext,
+  codeTtlMs: number,
+): void {
+  const { store } = context;
+  const loginGuard = new LoginGuard(store, context.now);
+
+  function mailCode(email: string, purpose: CodePurpose): void {
+    const code = context.codes.issue(email, purpose);
+    const minutes = Math.max(1, Math.round(codeTtlMs / MINUTE_MS));
+    context.mailer.send({
+      to: email,
+      subject: MAIL_TEXTS[purpose].subject,
+      text: `${MAIL_TEXTS[purpose].intro}\n\n    ${code}\n\nThe code is valid for ${minutes} minutes. If you did not ask for it, ignore this mail.`,
+      code,
+    });
+  }
+
+  app.post('/check-email', OPEN, async (request) => {
+    const check = new Validator(await readForm(request));
+    const email = check.email('email');
+    check.done();
+    if (memberByEmail(store, email as string)) {
+      return { data: { command: 'login' }, message: 'Please enter your password.' };
+    }
+    mailCode(email as string, 'register');
+    return { data: { command: 'register' }, message: 'A registration code was sent to your address.' };
+  });
+
+  app.post('/verify-code', OPEN, async (request) => {
+    const check = new Validator(await readForm(request));
+    const email = check.email('email');
+    const type = check.oneOf('type', ['register', 'forget-password'] as const, { required: true });
+    check.done();
+    const member = memberByEmail(store, email as string);
+    if (type === 'register') {
+      if (member) throw refused('An account already uses this address.');
+      mailCode(email as string, 'register');
+    } else if (member) {
+      mailCode(email as string, 'forget-password');
+    }
+    // The same answer whether or not the address has an account.
+    return { data: { email, type }, message: 'If the address can receive a code, one was sent to it.' };
+  });
+
+  app.post('/login', OPEN, async (request) => {
+    const check = new Validator(await readForm(request));
+    const email = check.email('email') as string;
+    const password = check.text('password', { required: true, trim: false }) as string;
+    check.done();
+    loginGuard.check(email);
+    const member = memberByEmail(store, email);
+    const matches = await verifyPassword(password, member?.password_hash ?? (await decoyPasswordHash()));
+    if (!member || !matches) {
+      loginGuard.failed(email);
+      throw refused('The email or password is incorrect.');
+    }
+    loginGuard.succeeded(email);
+    // An inactive account is told its status but gets no session.
+    const token = member.status === 'inactive' ? null : issueToken(store, member.id, context.now());
+    return { data: sessionRecord(store, member.id, token, pictureUrlFor(request)), message: 'Signed in.' };
+  });
+
+  app.get('/logout', async (request) => {
+    revokeToken(store, request.token);
+    return { message: 'Signed out.' };
+  });
+
+  app.post('/register', OPEN, async (request) => {
+    const check = new Validator(await readForm(request));
+    const name = check.text('name', NAME_RULES);
+    const email = check.email('email');
+    const username = check.text('username', USERNAME_RULES);
+    const password = check.text('password', PASSWORD_RULES);
+    check.oneOf('code_type', ['register'] as const, { required: true });
+    const code = check.text('code', { required: true, max: 12 });
+    if (username && !USERNAME_PATTERN.test(username)) {
+      check.fail('username', USERNAME_MESSAGE);
+    }
+    if (email && memberByEmail(store, email)) check.fail('email', 'The email has already been taken.');
+    if (username && usernameTaken(store, username))
+      check.fail('username', 'The username has already been taken.');
+    check.done();
+
+    const passwordHash = await hashPassword(password as string);
+    // Nothing below waits, so no other request runs in between; the checks are repeated because
+    // another registration may have finished while the password was being hashed.
+    if (memberByEmail(store, email as string))
+      throw invalid({ email: ['The email has already been taken.'] });
+    if (usernameTaken(store, username as string))
+      throw invalid({ username: ['The username has already been taken.'] });
+    if (!context.codes.use(email as string, 'register', code as string)) throw refused(WRONG_CODE);
+    const userId = Number(
+      store.run(
+        `INSERT INTO users (email, username, name, password_hash, status, created_at)
+         VALUES (@email, @username, @name, @passwordHash, 'incomplete', @now)`,
+        { email, username, name, passwordHash, now: context.now() },
+      ).lastInsertRowid,
+    );
+    const token = issueToken(store, userId, context.now());
+    return {
+      data: sessionRecord(store, userId, token, pictureUrlFor(request)),
+      message: 'Your account was created.',
+    };
+  });
+
+  app.post('/reset-password', OPEN, async (request) => {
+    const check = new Validator(await readForm(request));
+    const email = check.email('email');
+    const password = check.text('password', PASSWORD_RULES);
+    check.oneOf('code_type', ['forget-password'] as const, { required: true });
+    const code = check.text('code', { required: true, max: 12 });
+    check.done();
+
+    const passwordHash = await hashPassword(password as string);
+    const member = memberByEmail(store, email as string);
+    if (!context.codes.use(email as string, 'forget-password', code as string) || !member)
+      throw refused(WRONG_CODE);
+    store.run('UPDATE users SET password_hash = @passwordHash WHERE id = @id', {
+      passwordHash,
+      id: member.id,
+    });
+    revokeOtherTokens(store, member.id);
+    loginGuard.succeeded(member.email);
+    const token = member.status === 'inactive' ? null : issueToken(store, member.id, context.now());
+    return {
+      data: sessionRecord(store, member.id, token, pictureUrlFor(request)),
+      message: 'Your password was changed.',
+    };
+  });
+}

@@ -1,0 +1,60 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import {
+  contacts,
+  conversation,
+  deleteMessage,
+  markRead,
+  messageHead,
+  messageRecordById,
+  sendMessage,
+} from '../data/chats';
+import { memberExists } from '../data/members';
+import { forbidden, notFound, refused } from '../errors';
+import { readForm } from '../form';
+import { Validator } from '../validation';
+import { pathId, pictureUrlFor } from './route_kit';
+
+const MAX_MESSAGE_LENGTH = 2000;
+
+/** One-to-one messages; a conversation is visible to its two members only. */
+export function registerChatRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { store } = context;
+
+  function contactOf(request: FastifyRequest): number {
+    const contactId = pathId(request);
+    if (!memberExists(store, contactId)) throw notFound();
+    if (contactId === request.member.id) throw refused('You cannot chat with yourself.');
+    return contactId;
+  }
+
+  app.get('/chats/contacts', async (request) => ({
+    data: contacts(store, request.member.id, pictureUrlFor(request)),
+  }));
+
+  // Reading a conversation marks what the contact sent as read.
+  app.get('/chats/:id', async (request) => {
+    const contactId = contactOf(request);
+    markRead(store, request.member.id, contactId, context.now());
+    return { data: conversation(store, request.member.id, contactId, pictureUrlFor(request)) };
+  });
+
+  app.post('/chats/:id', async (request) => {
+    const contactId = contactOf(request);
+    const check = new Validator(await readForm(request));
+    const content = check.text('content', { required: true, max: MAX_MESSAGE_LENGTH });
+    check.done();
+    const id = sendMessage(store, request.member.id, contactId, content as string, context.now());
+    return { data: messageRecordById(store, id, pictureUrlFor(request)), message: 'Message sent.' };
+  });
+
+  app.get('/chats/delete/:id', async (request) => {
+    const message = messageHead(store, pathId(request));
+    const memberId = request.member.id;
+    if (!message || (message.sender_id !== memberId && message.receiver_id !== memberId)) throw notFound();
+    if (message.sender_id !== memberId) throw forbidden('Only the sender can delete a message.');
+    if (message.read_at !== null) throw refused('A message that has been read cannot be deleted.');
+    deleteMessage(store, message.id);
+    return { data: { deleted: message.id }, message: 'Message deleted.' };
+  });
+}

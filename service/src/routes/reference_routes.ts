@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { advertisementPage, categories, countries, tagSuggestions } from '../data/reference';
+import { pageMeta, pageRequest, type Query, queryValue } from '../paging';
+import { pictureUrlFor } from './route_kit';
+
+const SUGGESTION_COUNT = 10;
+
+/** Category and country lists, tag suggestions and advertisements. */
+export function registerReferenceRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { store } = context;
+  const referenceLists = async () => ({
+    data: { categories: categories(store), countries: countries(store) },
+  });
+
+  app.get('/global-data', referenceLists);
+  app.get('/usermeta-values', referenceLists);
+
+  app.get('/tags/suggestions', async (request) => {
+    const text = (queryValue(request.query as Query, 'search') ?? '').trim();
+    return { data: tagSuggestions(store, text, SUGGESTION_COUNT) };
+  });
+
+  app.get('/advertisements', async (request) => {
+    const page = pageRequest(request.query as Query, context.pageSize);
+    const { total, records } = advertisementPage(store, page, pictureUrlFor(request));
+    return { data: records, meta: pageMeta(page, total) };
+  });
+}

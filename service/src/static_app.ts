@@ -1,0 +1,99 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** The policy of the served app: only its own scripts, styles inline, pictures from anywhere. */
+export const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "connect-src 'self'",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+].join('; ');
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+const isApi = (url: string) => url.startsWith('/api/');
+const isUpload = (url: string) => url.startsWith('/uploads/');
+const pathOf = (url: string) => url.split('?')[0];
+
+/** A path the app itself routes (no file extension), answered with index.html. */
+const isAppRoute = (path: string) =>
+  !isApi(path) && !isUpload(path) && !path.startsWith('/assets/') && !/\.[^/]*$/.test(path);
+
+function setCachingAndPolicy(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  const path = pathOf(request.url);
+  if (isApi(path)) {
+    reply.header('Cache-Control', 'no-store');
+    return;
+  }
+  if (isUpload(path)) {
+    // Stored pictures never change under their generated names.
+    reply.header('Cache-Control', LONG_CACHE);
+    reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+    return;
+  }
+  reply.header('Content-Security-Policy', APP_CONTENT_SECURITY_POLICY);
+  const isHtml = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+  if (path.startsWith('/assets/') && reply.statusCode === 200) {
+    reply.header('Cache-Control', LONG_CACHE);
+  } else if (isHtml || path === '/sw.js') {
+    // The entry page and the service worker must always be fetched fresh to pick up a new build.
+    reply.header('Cache-Control', 'no-store');
+  } else {
+    reply.header('Cache-Control', 'no-cache');
+  }
+}
+
+/**
+ * Serves the built client (when `appDir` holds one) with the single-page fallback, and the stored
+ * pictures under /uploads/. Every answer carries nosniff; API answers are never cached.
+ */
+export async function registerStaticContent(
+  app: FastifyInstance,
+  appDir: string | null,
+  uploadsDir: string,
+): Promise<void> {
+  const hasApp = appDir !== null && existsSync(join(appDir, 'index.html'));
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    setCachingAndPolicy(request, reply);
+    return payload;
+  });
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    cacheControl: false,
+    index: false,
+    serveDotFiles: false,
+  });
+
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      cacheControl: false,
+      index: 'index.html',
+      serveDotFiles: false,
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) {
+      reply.type('text/html; charset=utf-8').sendFile('index.html');
+    } else {
+      reply.status(404).send({ message: 'Not found' });
+    }
+  });
+}

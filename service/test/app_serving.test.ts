@@ -1,0 +1,82 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { APP_CONTENT_SECURITY_POLICY } from '../src/static_app';
+import { startService, type TestService } from './support/test_service';
+
+const INDEX = '<!doctype html><title>Quorlane</title>';
+let appDir: string;
+let service: TestService;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'quorlane-app-'));
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'index.html'), INDEX);
+  writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(appDir, 'assets', 'index-3f2a.js'), 'console.log(1);');
+  service = await startService({ staticDir: appDir });
+});
+afterAll(async () => {
+  await service.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+describe('the served app', () => {
+  test.each(['/', '/HomeScreen', '/v/abc123'])(
+    'GET %s is the entry page, never cached, under the strict policy',
+    async (path) => {
+      const answer = await service.guest.get(path);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toBe(INDEX);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.headers['content-security-policy']).toBe(APP_CONTENT_SECURITY_POLICY);
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  test('the policy is the one the app is built for', () => {
+    expect(APP_CONTENT_SECURITY_POLICY).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http: https:; " +
+        "connect-src 'self'; font-src 'self' data:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; " +
+        "form-action 'self'; manifest-src 'self'; worker-src 'self'",
+    );
+  });
+
+  test.each([
+    ['/assets/index-3f2a.js', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'no-store'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('GET %s is cached as "%s"', async (path, cacheControl) => {
+    const answer = await service.guest.get(path);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    expect(answer.headers['content-security-policy']).toBe(APP_CONTENT_SECURITY_POLICY);
+  });
+
+  test.each(['/assets/missing.js', '/missing.png'])(
+    'a missing file (%s) is a 404, not the entry page',
+    async (path) => {
+      const answer = await service.guest.get(path);
+      expect(answer.statusCode).toBe(404);
+      expect(answer.body).not.toBe(INDEX);
+    },
+  );
+
+  test('API answers are never cached and carry nosniff but no page policy', async () => {
+    const answer = await service.guest.get('/api/v1/me');
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['content-security-policy']).toBeUndefined();
+  });
+});
+
+test('without a built app only the API is served', async () => {
+  const apiOnly = await startService({ staticDir: join(tmpdir(), 'quorlane-no-app-here') });
+  const answer = await apiOnly.guest.get('/');
+  expect(answer.statusCode).toBe(404);
+  expect(answer.json()).toEqual({ message: 'Not found' });
+  await apiOnly.close();
+});
