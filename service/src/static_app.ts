@@ -23,6 +23,8 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 const isApi = (url: string) => url.startsWith('/api/');
 const isUpload = (url: string) => url.startsWith('/uploads/');
 const pathOf = (url: string) => url.split('?')[0];
+/** The build's own files under /assets/ carry a content hash in their names; the app's pictures do not. */
+const isHashedAsset = (path: string) => path.startsWith('/assets/') && !path.startsWith('/assets/images/');
 
 /** A path the app itself routes (no file extension), answered with index.html. */
 const isAppRoute = (path: string) =>
@@ -43,7 +45,7 @@ function setCachingAndPolicy(request: FastifyRequest, reply: FastifyReply): void
   }
   reply.header('Content-Security-Policy', APP_CONTENT_SECURITY_POLICY);
   const isHtml = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
-  if (path.startsWith('/assets/') && reply.statusCode === 200) {
+  if (isHashedAsset(path) && reply.statusCode === 200) {
     reply.header('Cache-Control', LONG_CACHE);
   } else if (isHtml || path === '/sw.js') {
     // The entry page and the service worker must always be fetched fresh to pick up a new build.

@@ -16,6 +16,8 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
   writeFileSync(join(appDir, 'assets', 'index-3f2a.js'), 'console.log(1);');
+  mkdirSync(join(appDir, 'assets', 'images'));
+  writeFileSync(join(appDir, 'assets', 'images', 'logo.jpg'), 'not really a picture');
   service = await startService({ staticDir: appDir });
 });
 afterAll(async () => {
@@ -47,6 +49,7 @@ describe('the served app', () => {
 
   test.each([
     ['/assets/index-3f2a.js', 'public, max-age=31536000, immutable'],
+    ['/assets/images/logo.jpg', 'no-cache'],
     ['/sw.js', 'no-store'],
     ['/manifest.webmanifest', 'no-cache'],
   ])('GET %s is cached as "%s"', async (path, cacheControl) => {
