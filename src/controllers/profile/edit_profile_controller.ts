@@ -1,0 +1,219 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { MAX_IMAGE_SIZE_KB, pickImageWithinLimit } from '../../components/image_picking';
+import { BoxStorage } from '../../constants/storage_const';
+import type { Lifecycle } from '../../framework/container';
+import { nav } from '../../framework/navigator';
+import { TextController } from '../../framework/text_controller';
+import { CategoryModel } from '../../models/category_model';
+import { CountryModel } from '../../models/country_model';
+import { MeModel } from '../../models/me_model';
+import { imageContentType } from '../../platform/content_type';
+import {
+  ApiService,
+  FilePart,
+  type FormMap,
+  isApiError,
+  isJsonObject,
+  reportMalformedAnswer,
+} from '../../services/api_service';
+import { GlobalDataController } from '../specials/global_data_controller';
+
+export const PROFILE_ROUTE = '/ProfileScreen';
+
+function logFailure(what: string, error: unknown): void {
+  console.debug(
+    what,
+    isApiError(error) ? error.description : error instanceof Error ? error.name : 'unknown',
+  );
+}
+
+function contains(label: string | null, typed: string): boolean {
+  return (label ?? '').toLowerCase().includes(typed.toLowerCase());
+}
+
+/** The form that edits the signed-in member's own profile. */
+export class EditProfileController implements Lifecycle {
+  readonly maxImageSizeKb = MAX_IMAGE_SIZE_KB;
+  selectedImage: File | null = null;
+  readonly nameController = new TextController();
+  readonly usernameController = new TextController();
+  readonly passwordController = new TextController();
+  /** Until the screen's own request answers, these are the reference lists already loaded for the app. */
+  categories: readonly CategoryModel[] = [];
+  countries: readonly CountryModel[] = [];
+  readonly genders: readonly string[] = ['male', 'female'];
+  readonly ageController = new TextController();
+  selectedCategory: CategoryModel | null = null;
+  selectedCountry: CountryModel | null = null;
+  selectedGender: string | null = null;
+  isLoading = false;
+  private closed = false;
+
+  constructor() {
+    makeObservable<EditProfileController, 'setLoading' | 'applyFetchedData'>(this, {
+      selectedImage: observableRef,
+      categories: observableRef,
+      countries: observableRef,
+      selectedCategory: observableRef,
+      selectedCountry: observableRef,
+      selectedGender: observable,
+      isLoading: observable,
+      selectGender: action,
+      selectCountry: action,
+      selectCategory: action,
+      setLoading: action,
+      applyFetchedData: action,
+      setImage: action,
+    });
+  }
+
+  onInit(): void {
+    const box = BoxStorage.box;
+    this.nameController.setText(box.read('name') ?? '');
+    this.usernameController.setText((box.read('username') ?? '').replace('@', ''));
+    const globalData = GlobalDataController.register();
+    this.categories = globalData.categories;
+    this.countries = globalData.countries;
+    void this.fetchData();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  /** The reference lists and the member's own record, to preselect the choices. */
+  async fetchData(): Promise<void> {
+    let metaBody: unknown;
+    let meBody: unknown;
+    try {
+      metaBody = (await new ApiService().getMethod('/api/v1/usermeta-values')).data;
+      meBody = (await new ApiService().getMethod('/api/v1/me')).data;
+    } catch (error) {
+      logFailure('profile form data not loaded', error);
+      return;
+    }
+    if (this.closed) return;
+    let me: MeModel;
+    let categories: CategoryModel[];
+    let countries: CountryModel[];
+    try {
+      const meta = isJsonObject(metaBody) ? metaBody.data : undefined;
+      const own = isJsonObject(meBody) ? meBody.data : undefined;
+      if (!isJsonObject(meta) || !Array.isArray(meta.categories) || !Array.isArray(meta.countries)) {
+        throw new Error('The reference lists are missing from the answer.');
+      }
+      me = MeModel.fromJson(own);
+      categories = meta.categories.map((item) => CategoryModel.fromJson(item));
+      countries = meta.countries.map((item) => CountryModel.fromJson(item));
+    } catch (error) {
+      reportMalformedAnswer(error);
+      logFailure('profile form data malformed', error);
+      return;
+    }
+    this.applyFetchedData(me, categories, countries);
+  }
+
+  selectGender(value: string | null): void {
+    this.selectedGender = value;
+  }
+
+  selectCountry(country: CountryModel | null): void {
+    this.selectedCountry = country;
+  }
+
+  selectCategory(category: CategoryModel | null): void {
+    this.selectedCategory = category;
+  }
+
+  /** The expertise suggestions for what has been typed, in list order. */
+  categoriesMatching(typed: string): CategoryModel[] {
+    return this.categories.filter((category) => contains(category.title, typed));
+  }
+
+  /** The country suggestions for what has been typed, in list order. */
+  countriesMatching(typed: string): CountryModel[] {
+    return this.countries.filter((country) => contains(country.name, typed));
+  }
+
+  /** Lets the member choose a picture; a cancelled or too large one keeps the earlier choice. */
+  async pickImage(): Promise<void> {
+    const file = await pickImageWithinLimit(this.maxImageSizeKb);
+    if (file && !this.closed) this.setImage(file);
+  }
+
+  setImage(file: File): void {
+    this.selectedImage = file;
+  }
+
+  /** Sends the whole form; on success the member sees the updated profile with nothing below it. */
+  async save(): Promise<void> {
+    const image = this.selectedImage;
+    const fields: FormMap = {
+      name: this.nameController.text,
+      username: this.usernameController.text,
+      password: this.passwordController.text,
+      image: image ? new FilePart(image.slice(0, image.size, imageContentType(image.name)), image.name) : '',
+      category_id: this.selectedCategory?.id ?? '',
+      country_id: this.selectedCountry?.id ?? '',
+      gender: this.selectedGender ?? '',
+      age: this.ageController.text,
+    };
+    this.setLoading(true);
+    try {
+      const response = await new ApiService().postMethod(fields, '/api/v1/users/update');
+      if (response.statusCode !== 200 || !this.setUserDataInStorage(response.data)) return;
+      // The member may have left the form while it was being sent; the store is up to date either way.
+      if (!this.closed) nav.offAll(PROFILE_ROUTE);
+    } catch (error) {
+      // The error handler has shown why (for example the list of validation messages); the form keeps
+      // everything the member typed and chose, so it can be corrected and sent again.
+      logFailure('profile not saved', error);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /**
+   * Stores the saved name, username, picture and status; false (after the standard error) when the
+   * answer does not carry them, so the form stays as it is.
+   */
+  setUserDataInStorage(body: unknown): boolean {
+    const data = isJsonObject(body) ? body.data : undefined;
+    if (!isJsonObject(data)) {
+      reportMalformedAnswer(new Error('The saved profile is missing from the answer.'));
+      return false;
+    }
+    const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+    const box = BoxStorage.box;
+    const username = text(data.username);
+    const name = text(data.name);
+    const status = text(data.status);
+    if (username !== undefined) box.write('username', username);
+    if (name !== undefined) box.write('name', name);
+    if (data.avatar === null || typeof data.avatar === 'string') box.write('avatar', data.avatar);
+    if (status !== undefined) box.write('status', status);
+    return true;
+  }
+
+  private setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  /**
+   * Takes over the service's lists and preselects the member's own values. A choice the member made
+   * (or an age typed) while the request ran is kept, and each choice is looked up on its own, so a
+   * category that is not listed does not leave the country empty.
+   */
+  private applyFetchedData(me: MeModel, categories: CategoryModel[], countries: CountryModel[]): void {
+    this.categories = categories;
+    this.countries = countries;
+    if (this.selectedGender === null) this.selectedGender = me.gender;
+    if (this.ageController.text === '') this.ageController.setText(me.age === null ? '' : String(me.age));
+    if (this.selectedCategory === null)
+      this.selectedCategory =
+        categories.find((category) => me.categoryId !== null && category.id === me.categoryId) ?? null;
+    if (this.selectedCountry === null)
+      this.selectedCountry =
+        countries.find((country) => me.countryId !== null && country.id === me.countryId) ?? null;
+  }
+}

@@ -1,0 +1,36 @@
+import { addUserToListIfNotExists } from '../../../components/my_components';
+import type { UserModel } from '../../../models/user_model';
+import { SelectedUserListController } from '../selected_user_list_controller';
+
+/**
+ * The people who follow the profile's member. Its screen starts the first fetch and ties the
+ * end-of-list trigger to the list it shows.
+ */
+export class UserFollowersScreenController extends SelectedUserListController<UserModel> {
+  constructor() {
+    super({
+      path: (userId) => `/api/v1/users/followers/${userId}`,
+      add: addUserToListIfNotExists,
+      onFailure: 'absorb',
+      clearsOnRefresh: true,
+    });
+  }
+
+  /** The list the user cards read and edit. */
+  get users() {
+    return this.items;
+  }
+
+  onInit(): void {
+    this.readSelectedUser();
+  }
+
+  fetchFollowers(): Promise<void> {
+    return this.fetch();
+  }
+
+  /** Empties the list and asks for page 1 again. */
+  refreshFollowers(): Promise<void> {
+    return this.startRefresh();
+  }
+}

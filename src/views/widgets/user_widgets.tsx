@@ -1,0 +1,106 @@
+import Star from '@mui/icons-material/Star';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import { observer } from 'mobx-react-lite';
+import { BoxStorage } from '../../constants/storage_const';
+import { toggleFollowUser, type UserListOwner } from '../../controllers/profile/follow/toggle_follow_user';
+import { nav } from '../../framework/navigator';
+import { primaryColor } from '../../themes/brand';
+import { ProfilePicture } from '../profile/profile_picture';
+import '../profile/profile.css';
+
+const FOLLOWED_COLOR = '#F0F0F0';
+const NOT_FOLLOWED_COLOR = '#FDFDFD';
+
+/** Opens a person's profile in place of the current screen. */
+function openProfileOf(id: number): void {
+  BoxStorage.box.write('selectedUser', id);
+  nav.off('/ProfileScreen');
+}
+
+/**
+ * One person of a list: picture (opens their profile), name, golden star, expertise, username and the
+ * follow button. It reads the person from its owner's `users` at each render, so a follow answer that
+ * refreshes the list shows here at once.
+ */
+export const UserCard = observer(function UserCard({
+  owner,
+  index,
+}: {
+  owner: UserListOwner;
+  index: number;
+}) {
+  const user = owner.users[index];
+  if (!user) return null;
+  const { id } = user;
+  const name = user.name ?? '';
+  const isOwn = id !== null && id === BoxStorage.box.read('userId');
+  const followed = user.isFollowing === true;
+  return (
+    <Card
+      elevation={5}
+      sx={{
+        borderRadius: '10px',
+        m: '18px 15px 0',
+        p: '8px 16px 8px 12px',
+        backgroundColor: followed ? FOLLOWED_COLOR : NOT_FOLLOWED_COLOR,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        overflowWrap: 'anywhere',
+      }}
+      data-following={followed}
+    >
+      <button
+        type="button"
+        className="q-user-card-avatar"
+        aria-label={`Profile of ${name || (user.username ?? '')}`}
+        disabled={id === null}
+        onClick={() => id !== null && openProfileOf(id)}
+      >
+        <ProfilePicture address={user.avatar} size={40} />
+      </button>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginBottom: 5 }}
+        >
+          <span style={{ display: 'flex', alignItems: 'center', gap: 2, fontSize: 14, fontWeight: 700 }}>
+            {name}
+            {user.isGolden === true && (
+              <Star sx={{ fontSize: 18, color: '#F2CC00' }} titleAccess="Golden member" />
+            )}
+          </span>
+          <span style={{ color: '#607D8B', fontSize: 13, fontWeight: 700 }}>{user.expertise ?? ''}</span>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
+          <span style={{ fontSize: 13, fontWeight: 700 }}>{user.username ?? ''}</span>
+          {!isOwn && id !== null && (
+            <Button
+              variant="contained"
+              onClick={() => void toggleFollowUser(owner, id)}
+              sx={{
+                minWidth: 0,
+                minHeight: 32,
+                px: 1,
+                py: '5px',
+                fontSize: 13,
+                fontWeight: 500,
+                borderRadius: '4px',
+                ...(followed
+                  ? {
+                      backgroundColor: '#fff',
+                      color: primaryColor,
+                      '&:hover': { backgroundColor: '#f5f5f5' },
+                      '&:active': { backgroundColor: '#fff', color: primaryColor },
+                    }
+                  : { color: '#fff' }),
+              }}
+            >
+              {followed ? 'Unfollow' : 'Follow'}
+            </Button>
+          )}
+        </div>
+      </div>
+    </Card>
+  );
+});
