@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { BoxStorage } from '../../constants/storage_const';
+import { snackbars } from '../../framework/snackbar';
+import {
+  ChatScreenController,
+  SCROLL_TO_NEWEST_DELAY_MS,
+  SCROLL_TO_NEWEST_DURATION_MS,
+} from './chat_screen_controller';
+import { ContactScreenController } from './contact_screen_controller';
+
+type Answer = { status?: number; body: unknown };
+interface Sent {
+  method: string;
+  path: string;
+  query: string;
+  form?: [string, string][];
+}
+let sent: Sent[];
+let answers: Answer[];
+
+/** Answers requests in order; the last answer repeats. Records what the app sent. */
+function serve(...queue: Answer[]) {
+  answers = queue;
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (address: string, init: RequestInit) => {
+      const url = new URL(address);
+      const form =
+        init.body instanceof FormData
+          ? [...init.body].map(([key, value]) => [key, String(value)])
+          : undefined;
+      sent.push({ method: init.method ?? 'GET', path: url.pathname, query: url.search, form } as Sent);
+      const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
+      return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200 });
+    }),
+  );
+}
+
+const ME = 1;
+const THEM = 2;
+const aMessage = (id: number, overrides: Record<string, unknown> = {}) => ({
+  id,
+  sender: 'Me',
+  sender_avatar: null,
+  sender_id: ME,
+  receiver: 'Them',
+  receiver_id: THEM,
+  read_at: null,
+  sent_at: '10:00',
+  content: `Message ${id}`,
+  ...overrides,
+});
+const conversation = (...ids: number[]): Answer => ({ body: { data: ids.map((id) => aMessage(id)) } });
+const ids = (chat: ChatScreenController) => chat.chats.map((message) => message.id);
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+async function openChat(first: Answer = conversation(1, 2)) {
+  serve(first);
+  const chat = new ChatScreenController();
+  chat.refreshChats();
+  await settle();
+  sent = [];
+  return chat;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sent = [];
+  snackbars.clear();
+  BoxStorage.box.write('userId', ME);
+  BoxStorage.box.write('selectedContactId', THEM);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('loading the conversation', () => {
+  test('asks for the whole conversation of the stored contact, read at each request', async () => {
+    const chat = await openChat();
+    expect(ids(chat)).toEqual([1, 2]);
+    BoxStorage.box.write('selectedContactId', 7);
+    serve(conversation(5));
+    chat.refreshChats();
+    await settle();
+    expect(sent).toEqual([{ method: 'GET', path: '/api/v1/chats/7', query: '' }]);
+    expect(ids(chat)).toEqual([5]);
+  });
+
+  test('a load at the end adds only the messages not yet listed', async () => {
+    const chat = await openChat();
+    serve(conversation(1, 2, 3));
+    await chat.fetchChats();
+    expect(ids(chat)).toEqual([1, 2, 3]);
+  });
+
+  test('a failed load ends the loading with the list as it was', async () => {
+    const chat = await openChat();
+    serve({ status: 500, body: {} });
+    await chat.fetchChats();
+    expect([ids(chat), chat.isLoading]).toEqual([[1, 2], false]);
+  });
+});
+
+describe('sending', () => {
+  test('lists the stored message at the end and clears the field', async () => {
+    const chat = await openChat();
+    chat.messageController.setText('  hello ');
+    serve({ body: { data: aMessage(3, { content: '  hello ' }) } });
+    await chat.sendMessage();
+    expect(sent).toEqual([
+      { method: 'POST', path: '/api/v1/chats/2', query: '', form: [['content', '  hello ']] },
+    ]);
+    expect(ids(chat)).toEqual([1, 2, 3]);
+    expect(chat.messageController.text).toBe('');
+    expect(snackbars.queue).toEqual([]);
+  });
+
+  test('does not list a message twice when a load already brought it', async () => {
+    const chat = await openChat();
+    chat.messageController.setText('hello');
+    serve(conversation(1, 2, 3));
+    await chat.fetchChats();
+    serve({ body: { data: aMessage(3) } });
+    await chat.sendMessage();
+    expect(ids(chat)).toEqual([1, 2, 3]);
+    expect(chat.messageController.text).toBe('');
+  });
+
+  test.each([
+    ['a failed request', { status: 500, body: { message: 'down' } }, ['Error', 'Error']],
+    ['an answer without the message', { body: { data: null } }, ['Error']],
+    ['a malformed message', { body: { data: aMessage(3, { sender_id: 'me' }) } }, ['Error']],
+  ])('%s keeps the typed text and says "Failed to send chat"', async (_case, answer, titles) => {
+    const chat = await openChat();
+    chat.messageController.setText('hello');
+    serve(answer);
+    await chat.sendMessage();
+    expect(chat.messageController.text).toBe('hello');
+    expect(ids(chat)).toEqual([1, 2]);
+    expect(snackbars.queue.map((message) => message.title)).toEqual(titles);
+    expect(snackbars.queue.at(-1)?.message).toBe('Failed to send chat');
+  });
+
+  test('another success status changes nothing and shows nothing', async () => {
+    const chat = await openChat();
+    chat.messageController.setText('hello');
+    serve({ status: 201, body: { data: aMessage(3) } });
+    await chat.sendMessage();
+    expect([ids(chat), chat.messageController.text, snackbars.queue]).toEqual([[1, 2], 'hello', []]);
+  });
+
+  test('keeps what was typed while the message was on its way', async () => {
+    const chat = await openChat();
+    chat.messageController.setText('hello');
+    serve({ body: { data: aMessage(3) } });
+    const sending = chat.sendMessage();
+    chat.messageController.setText('hello again');
+    await sending;
+    expect(chat.messageController.text).toBe('hello again');
+  });
+});
+
+describe('scrolling to the newest message', () => {
+  function attachList(chat: ChatScreenController) {
+    const element = document.createElement('div');
+    Object.defineProperties(element, {
+      scrollHeight: { value: 2000 },
+      clientHeight: { value: 600 },
+    });
+    chat.scrollController.attach(element);
+    return vi.spyOn(chat.scrollController, 'animateTo').mockResolvedValue();
+  }
+
+  test('starts 100 ms after a load and runs for 300 ms to the end as measured then', async () => {
+    const chat = await openChat();
+    const animate = attachList(chat);
+    serve(conversation(1, 2, 3));
+    await chat.fetchChats();
+    await vi.advanceTimersByTimeAsync(SCROLL_TO_NEWEST_DELAY_MS - 1);
+    expect(animate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(animate).toHaveBeenCalledWith(1400, SCROLL_TO_NEWEST_DURATION_MS);
+  });
+
+  test.each([
+    {
+      case: 'an empty conversation',
+      act: async (chat: ChatScreenController) => {
+        serve({ body: { data: [] } });
+        await chat.fetchChats();
+      },
+    },
+    {
+      case: 'a closed screen',
+      act: async (chat: ChatScreenController) => {
+        chat.addNewChat(aMessage(9));
+        chat.onClose();
+      },
+    },
+  ])('does not scroll after $case', async ({ act }) => {
+    const chat = await openChat();
+    await vi.advanceTimersByTimeAsync(SCROLL_TO_NEWEST_DELAY_MS);
+    const animate = attachList(chat);
+    await act(chat);
+    await vi.advanceTimersByTimeAsync(SCROLL_TO_NEWEST_DELAY_MS);
+    expect(animate).not.toHaveBeenCalled();
+  });
+});
+
+describe('deleting', () => {
+  test('removes only that message once the service confirmed', async () => {
+    const chat = await openChat(conversation(1, 2, 3));
+    serve({ body: { data: { deleted: 2 } } });
+    expect(await chat.deleteChat(2)).toBe(true);
+    expect(sent).toEqual([{ method: 'GET', path: '/api/v1/chats/delete/2', query: '' }]);
+    expect(ids(chat)).toEqual([1, 3]);
+  });
+
+  test('a refused delete keeps the message listed', async () => {
+    const chat = await openChat(conversation(1, 2));
+    serve({ status: 422, body: { data: { id: ['A message that has been read cannot be deleted.'] } } });
+    expect(await chat.deleteChat(2)).toBe(false);
+    expect(ids(chat)).toEqual([1, 2]);
+  });
+});
+
+test('contacts: the whole list at once, and a later load does not update listed entries', async () => {
+  const aContact = (id: number, unread: number) => ({ id, name: `C${id}`, unread_messages: unread });
+  serve({ body: { data: [aContact(2, 3)] } });
+  const contacts = new ContactScreenController();
+  contacts.refreshContacts();
+  await settle();
+  serve({ body: { data: [aContact(2, 0), aContact(4, 1)] } });
+  await contacts.fetchContacts();
+  expect(sent.map((request) => request.path + request.query)).toEqual([
+    '/api/v1/chats/contacts',
+    '/api/v1/chats/contacts',
+  ]);
+  expect(contacts.contacts.map((contact) => [contact.id, contact.unreadMessages])).toEqual([
+    [2, 3],
+    [4, 1],
+  ]);
+});

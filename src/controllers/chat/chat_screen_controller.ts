@@ -1,0 +1,138 @@
+import { runInAction } from 'mobx';
+import { addChatToListIfNotExists } from '../../components/my_components';
+import { PagedListController, refreshList } from '../../components/paged_list_controller';
+import { BoxStorage } from '../../constants/storage_const';
+import { showSnackbar } from '../../framework/snackbar';
+import { TextController } from '../../framework/text_controller';
+import { ChatModel } from '../../models/chat_model';
+import { ApiService, isJsonObject } from '../../services/api_service';
+
+/** Wait before scrolling to the newest message, so the list has been rebuilt with it. */
+export const SCROLL_TO_NEWEST_DELAY_MS = 100;
+export const SCROLL_TO_NEWEST_DURATION_MS = 300;
+
+function contactPath(prefix: string): string {
+  return `${prefix}${BoxStorage.box.read('selectedContactId') ?? ''}`;
+}
+
+/**
+ * The conversation with the contact stored under "selectedContactId". Read at every request, so a chat
+ * screen that shares this controller with one lower in the stack loads the person now chosen.
+ */
+export class ChatScreenController extends PagedListController<ChatModel> {
+  readonly messageController = new TextController();
+  private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Whether the answer of the latest load held any message (then the list scrolls to the newest). */
+  private readonly lastAnswer: { hadMessages: boolean };
+  private closedChat = false;
+
+  constructor() {
+    const lastAnswer = { hadMessages: false };
+    super({
+      path: () => contactPath('/api/v1/chats/'),
+      add: (list, item) => {
+        lastAnswer.hadMessages = true;
+        addChatToListIfNotExists(list, item);
+      },
+      paged: false,
+      onFailure: 'absorb',
+      clearsOnRefresh: true,
+    });
+    this.lastAnswer = lastAnswer;
+  }
+
+  get chats() {
+    return this.items;
+  }
+
+  fetchChats(): Promise<void> {
+    return this.fetch();
+  }
+
+  /** Empties the conversation and starts a new load without waiting for it. */
+  refreshChats(): void {
+    void this.refresh();
+  }
+
+  /** Every load, also the one the end of the list starts, ends at the newest message. */
+  protected override async fetch(): Promise<void> {
+    this.lastAnswer.hadMessages = false;
+    await super.fetch();
+    if (this.lastAnswer.hadMessages) this.scrollToNewest();
+  }
+
+  /**
+   * Sends the typed text. On success the stored message is listed and the field cleared; on any failure
+   * the member sees "Failed to send chat" and the text stays where it was.
+   */
+  async sendMessage(): Promise<void> {
+    const content = this.messageController.text;
+    try {
+      const response = await new ApiService().postMethod({ content }, contactPath('/api/v1/chats/'));
+      if (response.statusCode !== 200) return;
+      const message = isJsonObject(response.data) ? response.data.data : undefined;
+      if (!isJsonObject(message)) throw new Error('The sent message is missing from the answer.');
+      this.addNewChat(message);
+      // What the member typed while the message was on its way is kept.
+      if (this.messageController.text === content) this.messageController.clear();
+    } catch (error) {
+      console.debug('sending the message failed', error instanceof Error ? error.name : 'unknown');
+      showSnackbar('Error', 'Failed to send chat');
+    }
+  }
+
+  /**
+   * Lists a message just sent. A load that ran meanwhile may already list it, so a message whose id is
+   * listed is not added a second time.
+   */
+  addNewChat(message: Record<string, unknown>): void {
+    if (Object.keys(message).length > 0) {
+      const chat = ChatModel.fromJson(message);
+      const listed = chat.id !== null && this.items.some((item) => item.id === chat.id);
+      if (!listed) {
+        runInAction(() => this.items.push(chat));
+        this.scrollToNewest();
+      }
+    }
+    refreshList(this.items);
+  }
+
+  /** Deletes an own unread message; true when the service confirmed it and it left the list. */
+  async deleteChat(id: number): Promise<boolean> {
+    try {
+      await new ApiService().getMethod(`/api/v1/chats/delete/${id}`);
+    } catch (error) {
+      // Already shown by the error handler; the dialog stays open for another try.
+      console.debug('deleting the message failed', error instanceof Error ? error.name : 'unknown');
+      return false;
+    }
+    runInAction(() => {
+      const index = this.items.findIndex((item) => item.id === id);
+      if (index >= 0) this.items.splice(index, 1);
+    });
+    refreshList(this.items);
+    return true;
+  }
+
+  /** 100 ms from now, scrolls to the end of the list as measured then, over 300 ms with an ease-out. */
+  scrollToNewest(): void {
+    if (this.closedChat) return;
+    const timer = setTimeout(() => {
+      this.scrollTimers.delete(timer);
+      const scroll = this.scrollController;
+      if (!scroll.hasClients) return;
+      void scroll.animateTo(scroll.position.maxScrollExtent, SCROLL_TO_NEWEST_DURATION_MS).then(() => {
+        // Rows measured during the animation can move the end a little further down.
+        if (scroll.hasClients && !scroll.isAtEnd) scroll.jumpTo(scroll.position.maxScrollExtent);
+      });
+    }, SCROLL_TO_NEWEST_DELAY_MS);
+    this.scrollTimers.add(timer);
+  }
+
+  override onClose(): void {
+    this.closedChat = true;
+    for (const timer of this.scrollTimers) clearTimeout(timer);
+    this.scrollTimers.clear();
+    super.onClose();
+  }
+}

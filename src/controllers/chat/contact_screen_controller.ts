@@ -1,0 +1,29 @@
+import { addContactToListIfNotExists } from '../../components/my_components';
+import { PagedListController } from '../../components/paged_list_controller';
+import type { ContactModel } from '../../models/contact_model';
+
+/** The people the member has conversations with; the whole list comes in one answer. */
+export class ContactScreenController extends PagedListController<ContactModel> {
+  constructor() {
+    super({
+      path: () => '/api/v1/chats/contacts',
+      add: addContactToListIfNotExists,
+      paged: false,
+      onFailure: 'absorb',
+      clearsOnRefresh: true,
+    });
+  }
+
+  get contacts() {
+    return this.items;
+  }
+
+  fetchContacts(): Promise<void> {
+    return this.fetch();
+  }
+
+  /** Empties the list and starts a new load without waiting for it. */
+  refreshContacts(): void {
+    void this.refresh();
+  }
+}

@@ -1,0 +1,133 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { BoxStorage } from '../../constants/storage_const';
+import { OverlayHost, SnackbarHost } from '../../framework/hosts';
+import { nav } from '../../framework/navigator';
+import { NavigatorView } from '../../framework/navigator_view';
+import { ChatScreen } from './chat_screen';
+import { ContactScreen } from './contact_screen';
+
+interface Sent {
+  method: string;
+  path: string;
+  form?: string[];
+}
+let sent: Sent[];
+let conversation: Record<string, unknown>[];
+
+const aMessage = (id: number, content: string, senderId = 1) => ({
+  id,
+  sender_id: senderId,
+  read_at: null,
+  sent_at: '10:00',
+  content,
+});
+
+/** A small stand-in conversation: sending stores the message, loading returns what is stored. */
+function serve() {
+  sent = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (address: string, init: RequestInit) => {
+      const { pathname } = new URL(address);
+      const method = init.method ?? 'GET';
+      const form =
+        init.body instanceof FormData ? [...init.body].map(([key, value]) => `${key}=${value}`) : undefined;
+      sent.push({ method, path: pathname, form });
+      if (pathname === '/api/v1/chats/contacts') return Response.json({ data: [] });
+      if (method === 'POST') {
+        const message = aMessage(conversation.length + 10, String((init.body as FormData).get('content')));
+        conversation.push(message);
+        return Response.json({ data: message });
+      }
+      return Response.json({ data: conversation });
+    }),
+  );
+}
+
+async function openChat() {
+  nav.configure([
+    { name: '/HomeScreen', page: () => null },
+    { name: '/ChatScreen', page: ChatScreen },
+    { name: '/ContactScreen', page: ContactScreen },
+  ]);
+  render(
+    <>
+      <NavigatorView navigator={nav} />
+      <OverlayHost />
+      <SnackbarHost />
+    </>,
+  );
+  act(() => nav.offAll('/HomeScreen'));
+  act(() => nav.toNamed('/ChatScreen'));
+  await screen.findByText('Hello there');
+  sent = [];
+}
+
+const user = () => userEvent.setup();
+const messageField = () => screen.getByRole('textbox', { name: 'Message' });
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+  conversation = [aMessage(1, 'Hello there', 2)];
+  serve();
+  const box = BoxStorage.box;
+  box.write('userId', 1);
+  box.write('selectedContactId', 2);
+  box.write('selectedContactName', 'Bahar Kia');
+  box.write('selectedContactAvatar', null);
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('the chat screen', () => {
+  test('shows the stored person with the placeholder picture when none is stored', async () => {
+    await openChat();
+    expect(screen.getByRole('heading', { name: 'Bahar Kia' })).toBeTruthy();
+    expect(document.querySelector('header img')?.getAttribute('src')).toBe('/assets/images/profile.png');
+  });
+
+  test('an empty field sends nothing; a text of spaces goes as typed and the field is cleared', async () => {
+    await openChat();
+    await user().click(screen.getByRole('button', { name: 'Send' }));
+    expect(sent).toEqual([]);
+
+    await user().type(messageField(), '   ');
+    await user().keyboard('{Enter}');
+    await screen.findAllByText((_text, element) => element?.textContent === '   ' && element.tagName === 'P');
+    expect(sent[0]).toEqual({ method: 'POST', path: '/api/v1/chats/2', form: ['content=   '] });
+    expect((messageField() as HTMLInputElement).value).toBe('');
+  });
+
+  test('a failed send keeps the text and says so', async () => {
+    await openChat();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Response.json({ message: 'down' }, { status: 500 })),
+    );
+    await user().type(messageField(), 'Are you there?');
+    await user().click(screen.getByRole('button', { name: 'Send' }));
+    await screen.findByText('Internal Server Error: HTTP 500');
+    expect((messageField() as HTMLInputElement).value).toBe('Are you there?');
+  });
+
+  test('the back arrow shows the contacts on top of the chat', async () => {
+    await openChat();
+    await user().click(screen.getByRole('button', { name: 'Back' }));
+    expect(nav.stack.map((entry) => entry.name)).toEqual(['/HomeScreen', '/ChatScreen', '/ContactScreen']);
+    await screen.findByText('No Contact Found');
+  });
+
+  test('a conversation without messages says so', async () => {
+    conversation = [];
+    nav.configure([{ name: '/ChatScreen', page: ChatScreen }]);
+    render(<NavigatorView navigator={nav} />);
+    act(() => nav.offAll('/ChatScreen'));
+    await screen.findByText('No Messages Found');
+  });
+});

@@ -1,0 +1,132 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Send from '@mui/icons-material/Send';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { type FormEvent, useEffect, useState } from 'react';
+import { PagedListView } from '../../components/paged_list_view';
+import { BoxStorage } from '../../constants/storage_const';
+import { ChatScreenController } from '../../controllers/chat/chat_screen_controller';
+import { container } from '../../framework/container';
+import { nav } from '../../framework/navigator';
+import { useIsTopRoute } from '../../framework/route_context';
+import { primaryColor } from '../../themes/brand';
+import { ChatCard } from '../widgets/chat_widgets';
+import { PROFILE_PICTURE } from '../widgets/contact_widgets';
+import { useListOwnership } from './list_ownership';
+
+const ChatTitle = observer(function ChatTitle() {
+  // Read at every build, and built again whenever this route is shown: the person may have changed
+  // while it was below another chat.
+  useIsTopRoute();
+  const box = BoxStorage.box;
+  const name = box.read('selectedContactName');
+  const avatar = box.read('selectedContactAvatar');
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+      <Avatar
+        src={avatar ?? PROFILE_PICTURE}
+        alt=""
+        sx={{ width: 40, height: 40, backgroundColor: primaryColor }}
+      />
+      <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 16, fontWeight: 700, minWidth: 0 }}>
+        {name === undefined || name === null ? '' : String(name)}
+      </Typography>
+    </Box>
+  );
+});
+
+const MessageBar = observer(function MessageBar({ controller }: { controller: ChatScreenController }) {
+  const field = controller.messageController;
+  const send = (event: FormEvent) => {
+    event.preventDefault();
+    // Only an empty field is refused; a text of spaces goes as typed.
+    if (field.text === '') return;
+    void controller.sendMessage();
+  };
+  return (
+    <Box
+      component="form"
+      onSubmit={send}
+      sx={{
+        flex: '0 0 auto',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        backgroundColor: primaryColor,
+        px: 2,
+        py: 1,
+        pb: 'max(8px, env(safe-area-inset-bottom))',
+      }}
+    >
+      <InputBase
+        value={field.text}
+        onChange={(event) => field.setText(event.target.value)}
+        placeholder="send a message..."
+        slotProps={{ input: { 'aria-label': 'Message', enterKeyHint: 'send' } }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          backgroundColor: '#fff',
+          borderRadius: '20px',
+          px: 2,
+          py: 0.75,
+          fontSize: 16,
+        }}
+      />
+      <IconButton type="submit" aria-label="Send" sx={{ color: '#fff' }}>
+        <Send sx={{ fontSize: 35 }} />
+      </IconButton>
+    </Box>
+  );
+});
+
+export const ChatScreen = observer(function ChatScreen() {
+  const [controller] = useState(() => container.put(ChatScreenController, () => new ChatScreenController()));
+  useEffect(() => {
+    controller.refreshChats();
+    controller.attachScrollListener();
+  }, [controller]);
+  // Another chat route may share this controller; the list shown owns its scroll controller.
+  const listArea = useListOwnership(controller.scrollController, useIsTopRoute());
+
+  return (
+    <>
+      <AppBar position="static" elevation={5} sx={{ backgroundColor: primaryColor, flex: '0 0 auto' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton
+            edge="start"
+            aria-label="Back"
+            onClick={() => nav.toNamed('/ContactScreen')}
+            sx={{ color: '#fff' }}
+          >
+            <ArrowBack sx={{ fontSize: 35 }} />
+          </IconButton>
+          <ChatTitle />
+        </Toolbar>
+      </AppBar>
+      {/* The route shrinks with the on-screen keyboard, so the bar under the list stays above it. */}
+      <Box ref={listArea} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PagedListView
+          source={controller}
+          form="indicatorRow"
+          renderItem={(index) => <ChatCard owner={controller} index={index} />}
+          itemKey={(index) => controller.chats[index]?.id ?? index}
+          emptyText="No Messages Found"
+          onRefresh={() => {
+            controller.refreshChats();
+            return undefined;
+          }}
+          estimateRowHeight={110}
+          label="Messages"
+        />
+      </Box>
+      <MessageBar controller={controller} />
+    </>
+  );
+});

@@ -1,0 +1,81 @@
+import Star from '@mui/icons-material/Star';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { BoxStorage } from '../../constants/storage_const';
+import type { ContactScreenController } from '../../controllers/chat/contact_screen_controller';
+import { nav } from '../../framework/navigator';
+import type { ContactModel } from '../../models/contact_model';
+import { primaryColor } from '../../themes/brand';
+
+export const PROFILE_PICTURE = '/assets/images/profile.png';
+
+export interface ContactCardProps {
+  owner: Pick<ContactScreenController, 'contacts'>;
+  index: number;
+}
+
+/** Opens the chat with `contact` in place of the contacts screen; the chat reads the person from the store. */
+export function openChatWith(contact: ContactModel): void {
+  const box = BoxStorage.box;
+  box.write('selectedContactId', contact.id);
+  box.write('selectedContactAvatar', contact.avatar);
+  box.write('selectedContactName', contact.name);
+  nav.off('/ChatScreen');
+}
+
+const text = (value: string | null) => (value === null ? '' : String(value));
+
+export const ContactCard = observer(function ContactCard({ owner, index }: ContactCardProps) {
+  const contact = owner.contacts[index];
+  if (!contact) return null;
+  const unread = contact.unreadMessages ?? 0;
+  return (
+    <Card square elevation={0} sx={{ backgroundColor: '#F0F0F0', mt: '1px', position: 'relative' }}>
+      <ButtonBase
+        onClick={() => openChatWith(contact)}
+        sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 2, px: 2, py: 1.5 }}
+      >
+        <Avatar src={contact.avatar ?? PROFILE_PICTURE} alt="" sx={{ backgroundColor: primaryColor }} />
+        <Box sx={{ minWidth: 0, flex: 1, pr: unread > 0 ? 6 : 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: '5px' }}>
+            <Typography component="span" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+              {text(contact.name)}
+            </Typography>
+            {contact.isGolden === true && (
+              <Star titleAccess="Golden member" sx={{ fontSize: 18, color: '#F2CC00' }} />
+            )}
+          </Box>
+          <Typography component="span" sx={{ fontWeight: 700, fontSize: 14, color: 'rgba(0,0,0,0.6)' }}>
+            {text(contact.username)}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      {unread > 0 && (
+        // Beside the entry rather than inside it, so pressing the count does not open the chat.
+        <ButtonBase
+          aria-label="Unread messages"
+          onClick={() => {}}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            top: 14,
+            minWidth: 32,
+            height: 32,
+            px: 1,
+            borderRadius: 16,
+            backgroundColor: '#D32F2F',
+            color: '#fff',
+            fontWeight: 700,
+            fontSize: 14,
+          }}
+        >
+          {String(unread)}
+        </ButtonBase>
+      )}
+    </Card>
+  );
+});
