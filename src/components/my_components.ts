@@ -8,6 +8,9 @@ import { SurveyModel } from '../models/survey_model';
 import { UserModel } from '../models/user_model';
 import { VoteModel } from '../models/vote_model';
 
+export * from './card_actions';
+export * from './image_picking';
+
 /** A record kind with its JSON reader. */
 export interface RecordKind<T> {
   fromJson(json: unknown): T;
