@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { useIsShownRoute } from '../framework/route_context';
 import type { ScrollController } from '../framework/scroll_controller';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from './pull_to_refresh';
 
@@ -51,14 +52,20 @@ export const PagedListView = observer(function PagedListView({
   const { items, isLoading, scrollController } = source;
   const count = items.length;
   const wholeAreaLoading = form === 'wholeArea' && isLoading;
+  // One scroll controller may serve several list views over time (a route stacked twice, a list that
+  // moves to another tab): the list shown holds it, and a list that goes away lets go only of its own.
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
+      if (element) scrollController.attach(element);
+      else if (scrollRef.current) scrollController.detach(scrollRef.current);
       scrollRef.current = element;
-      scrollController.attach(element);
     },
     [scrollController],
   );
-  useEffect(() => () => scrollController.attach(null), [scrollController]);
+  const shown = useIsShownRoute();
+  useEffect(() => {
+    if (shown && scrollRef.current) scrollController.attach(scrollRef.current);
+  }, [shown, scrollController]);
   const { pull, refreshing } = usePullToRefresh(scrollRef, onRefresh);
 
   const virtualizer = useVirtualizer({

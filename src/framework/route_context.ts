@@ -22,3 +22,10 @@ export function useIsTopRoute(): boolean {
 }
 
 export const TopRouteKeyContext = createContext<string | null>(null);
+
+/** Whether the surrounding route is shown; true outside any route (a piece rendered on its own). */
+export function useIsShownRoute(): boolean {
+  const route = useContext(RouteContext);
+  const topKey = useContext(TopRouteKeyContext);
+  return !route || topKey === null || route.key === topKey;
+}

@@ -48,6 +48,11 @@ export class ScrollController {
     this.element?.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
+  /** Lets go of `element` if it is the one attached; a newer list that took over keeps the controller. */
+  detach(element: HTMLElement): void {
+    if (this.element === element) this.attach(null);
+  }
+
   addListener(listener: Listener): void {
     if (!this.disposed) this.listeners.add(listener);
   }

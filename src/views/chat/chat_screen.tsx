@@ -18,7 +18,6 @@ import { useIsTopRoute } from '../../framework/route_context';
 import { primaryColor } from '../../themes/brand';
 import { ChatCard } from '../widgets/chat_widgets';
 import { PROFILE_PICTURE } from '../widgets/contact_widgets';
-import { useListOwnership } from './list_ownership';
 
 const ChatTitle = observer(function ChatTitle() {
   // Read at every build, and built again whenever this route is shown: the person may have changed
@@ -93,7 +92,6 @@ export const ChatScreen = observer(function ChatScreen() {
     controller.attachScrollListener();
   }, [controller]);
   // Another chat route may share this controller; the list shown owns its scroll controller.
-  const listArea = useListOwnership(controller.scrollController, useIsTopRoute());
 
   return (
     <>
@@ -111,7 +109,7 @@ export const ChatScreen = observer(function ChatScreen() {
         </Toolbar>
       </AppBar>
       {/* The route shrinks with the on-screen keyboard, so the bar under the list stays above it. */}
-      <Box ref={listArea} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PagedListView
           source={controller}
           form="indicatorRow"

@@ -13,7 +13,6 @@ import { SearchScreenController } from '../../controllers/search/search_screen_c
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { primaryColor } from '../../themes/brand';
-import { useListOwnership } from '../chat/list_ownership';
 import { SearchResultCard } from './search_result_card';
 
 /**
@@ -82,10 +81,8 @@ const ResultList = observer(function ResultList({ controller }: { controller: Se
   const tab = controller.selectedTab;
   const results = controller.shownResults;
   const kind = controller.resultKeys[tab];
-  // The list moves to the chosen tab's page; the new one takes over the scroll controller.
-  const wrapper = useListOwnership(controller.scrollController);
   return (
-    <Box ref={wrapper} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PagedListView
         source={{
           items: results,
