@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { serviceWorker } from './build/service_worker_plugin';
+import { serviceWorker } from './build/service_worker_plugin.ts';
 
 export default defineConfig({
   plugins: [react(), serviceWorker('build/sw_template.js')],

@@ -2,6 +2,7 @@ import './fastify_types';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { bearerToken, type Member, memberForToken } from './auth';
@@ -140,6 +141,8 @@ export async function buildServer(options: ServerOptions): Promise<QuorlaneServe
     (_request, body, done) => done(null, new URLSearchParams(String(body))),
   );
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false });
+  // Phones on slow networks: the app's code and the JSON answers travel compressed (pictures already are).
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   await app.register(
     async (api) => {
