@@ -1,4 +1,5 @@
 import { startServiceProcess } from '../e2e/support/service_process';
+import { signInAnswer, storeOfSignIn } from '../e2e/support/stored_session';
 
 export interface BenchService {
   baseUrl: string;
@@ -15,25 +16,7 @@ export async function startService(): Promise<BenchService> {
   const service = await startServiceProcess(DEMO_PASSWORD);
   return {
     baseUrl: service.baseUrl,
-    async signIn() {
-      const form = new FormData();
-      form.append('email', DEMO_EMAIL);
-      form.append('password', DEMO_PASSWORD);
-      const answer = await fetch(`${service.baseUrl}/api/v1/login`, { method: 'POST', body: form });
-      const data = ((await answer.json()) as { data: Record<string, unknown> }).data;
-      return {
-        token: data.token,
-        userId: data.user_id,
-        username: data.username,
-        name: data.name,
-        email: data.email,
-        avatar: data.avatar ?? null,
-        followers: data.followers,
-        followings: data.followings,
-        status: data.status,
-        isGolden: data.is_golden,
-      };
-    },
+    signIn: async () => storeOfSignIn(await signInAnswer(service.baseUrl, DEMO_EMAIL, DEMO_PASSWORD)),
     stop: () => service.stop(),
   };
 }

@@ -24,3 +24,13 @@ export function findChromium(): string {
     'No Chromium found for the browser tests. Install Debian\'s "chromium" package (bash .ci/run does) or set CHROMIUM_PATH to a Chromium or Chrome binary.',
   );
 }
+
+/** Flags for a headless run on a machine without outside network: no background traffic, no first-run UI. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { baseUrl, waitForRoute } from './phone';
+import { type SignInData, signInAnswer, storeOfSignIn } from './stored_session';
 
 export interface Session {
   token: string;
@@ -55,11 +56,7 @@ export function latestCode(email: string): string {
 /** The seeded demo members' password. */
 export const demoPassword = (): string => inject('demoPassword');
 
-/** Signs in through the service and returns the session the app would store. */
-export async function signInThroughService(email: string, password = demoPassword()): Promise<Session> {
-  const answer = await post('/api/v1/login', { email, password });
-  const data = (answer.body as { data?: Record<string, unknown> } | null)?.data;
-  if (answer.status !== 200 || !data) throw new Error(`Sign-in of ${email} failed with ${answer.status}`);
+function sessionOf(data: SignInData, email: string, password: string): Session {
   return {
     token: String(data.token),
     userId: Number(data.user_id),
@@ -70,40 +67,24 @@ export async function signInThroughService(email: string, password = demoPasswor
   };
 }
 
+/** Signs in through the service and returns the session the app would store. */
+export async function signInThroughService(email: string, password = demoPassword()): Promise<Session> {
+  return sessionOf(await signInAnswer(baseUrl(), email, password), email, password);
+}
+
 /**
  * Opens the app already signed in as `email` (the store written as a sign-in writes it), so a flow can
  * start on the home screen without walking through the login screens.
  */
 export async function openSignedIn(page: Page, email: string, password = demoPassword()): Promise<Session> {
-  const answer = await post('/api/v1/login', { email, password });
-  const data = (answer.body as { data?: Record<string, unknown> } | null)?.data;
-  if (answer.status !== 200 || !data) throw new Error(`Sign-in of ${email} failed with ${answer.status}`);
-  const store: Record<string, unknown> = {
-    token: data.token,
-    userId: data.user_id,
-    username: data.username,
-    name: data.name,
-    email: data.email,
-    avatar: data.avatar ?? null,
-    followers: data.followers,
-    followings: data.followings,
-    status: data.status,
-    isGolden: data.is_golden,
-  };
+  const data = await signInAnswer(baseUrl(), email, password);
   await page.goto('/');
   await page.evaluate((values) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(values))
       localStorage.setItem(key, JSON.stringify(value ?? null));
-  }, store);
+  }, storeOfSignIn(data));
   await page.goto('/');
   await waitForRoute(page, '/HomeScreen');
-  return {
-    token: String(data.token),
-    userId: Number(data.user_id),
-    username: String(data.username),
-    name: String(data.name),
-    email,
-    password,
-  };
+  return sessionOf(data, email, password);
 }
