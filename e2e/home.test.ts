@@ -1,0 +1,228 @@
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
+import { registerNewMember } from './support/accounts';
+import { openPhone, type Phone, snackbarText, topRoute, waitForRoute } from './support/phone';
+import { get, openSignedIn } from './support/session';
+
+/** The seeded member who follows others, so their followed feeds have pages. */
+const DEMO = 'demo@quorlane.test';
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const feed = (page: Page, name: 'Surveys' | 'Votes' | 'Campaigns') =>
+  topRoute(page).getByRole('feed', { name });
+const selectedTab = (page: Page) => topRoute(page).getByRole('tab', { selected: true }).innerText();
+
+/** Whether the feed's page fills the screen's width (it is the page the pager shows). */
+async function inView(list: Locator): Promise<boolean> {
+  const box = await list.boundingBox();
+  return box !== null && Math.abs(box.x) < 2;
+}
+
+/** A finger drag across the screen, as a phone sends it. */
+async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 12; step++) {
+    const x = from.x + ((to.x - from.x) * step) / 12;
+    const y = from.y + ((to.y - from.y) * step) / 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Waits until a fling has come to rest. */
+async function settled(list: Locator): Promise<void> {
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = await list.evaluate((element) => element.scrollTop);
+        const resting = now === last;
+        last = now;
+        return resting;
+      },
+      { timeout: 10_000, interval: 150 },
+    )
+    .toBe(true);
+}
+
+/**
+ * Flicks the feed upwards with a finger until it rests at its very end, or until `arrived` says the
+ * arrival was seen (a feed that grows at its end has a new end to reach).
+ */
+async function flickToEnd(page: Page, list: Locator, arrived: () => boolean = () => false): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('The feed is not shown');
+  const atEnd = () =>
+    list.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop < 1);
+  const cdp = await page.context().newCDPSession(page);
+  // In the margin beside the cards: the follow arrows open their menu as soon as a finger lands on them.
+  const x = Math.round(box.x + 6);
+  for (let tries = 0; tries < 30 && !arrived() && !(await atEnd()); tries++) {
+    await drag(
+      cdp,
+      { x, y: Math.round(box.y + box.height * 0.85) },
+      { x, y: Math.round(box.y + box.height * 0.2) },
+    );
+    await settled(list);
+  }
+  await cdp.detach();
+  expect(arrived() || (await atEnd())).toBe(true);
+}
+
+/** The followed-votes pages the app asks for, in order. */
+function followedPagesAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/v1/votes/followings') asked.push(url.searchParams.get('page') ?? '');
+  });
+  return asked;
+}
+
+describe('the home screen', () => {
+  test('signed in, it opens on the vote tab; tabs and swipes switch the feeds', async () => {
+    phone = await openPhone();
+    const { page, context, pageErrors } = phone;
+    await openSignedIn(page, DEMO);
+    expect(await selectedTab(page)).toBe('Vote');
+    await expect.poll(() => inView(feed(page, 'Votes'))).toBe(true);
+    await feed(page, 'Votes').getByRole('article').first().waitFor();
+
+    await topRoute(page).getByRole('tab', { name: 'Campaign' }).tap();
+    await expect.poll(() => inView(feed(page, 'Campaigns'))).toBe(true);
+    expect(await selectedTab(page)).toBe('Campaign');
+
+    // A swipe to the right brings the vote feed back, and its tab follows.
+    const cdp = await context.newCDPSession(page);
+    await drag(cdp, { x: 60, y: 500 }, { x: 380, y: 510 });
+    await expect.poll(() => selectedTab(page)).toBe('Vote');
+    await expect.poll(() => inView(feed(page, 'Votes'))).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('reaching the end of the vote feed asks for the next followed page once per arrival', async () => {
+    phone = await openPhone();
+    const { page, pageErrors } = phone;
+    const asked = followedPagesAsked(page);
+    const session = await openSignedIn(page, DEMO);
+    const votes = feed(page, 'Votes');
+    await votes.getByRole('article').first().waitFor();
+    expect(asked).toEqual([]);
+
+    await flickToEnd(page, votes, () => asked.length > 0);
+    await expect.poll(() => asked).toEqual(['1']);
+    // Resting at the end sends nothing more.
+    await page.waitForTimeout(1200);
+    expect(asked).toEqual(['1']);
+
+    // Leaving the end and coming back is a new arrival: the next page, whose votes join the feed.
+    const secondPage = (await get('/api/v1/votes/followings?page=2', session.token)).body as {
+      data: { title: string }[];
+    };
+    const cdp = await page.context().newCDPSession(page);
+    await drag(cdp, { x: 6, y: 300 }, { x: 6, y: 600 });
+    await settled(votes);
+    await flickToEnd(page, votes, () => asked.length > 1);
+    await expect.poll(() => asked).toEqual(['1', '2']);
+    await page.waitForTimeout(1200);
+    expect(asked).toEqual(['1', '2']);
+    await flickToEnd(page, votes, () => asked.length > 2);
+    await votes.getByText(secondPage.data.at(-1)!.title, { exact: true }).waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test("coming back from a card's comments finds the feed and its tab where they were", async () => {
+    phone = await openPhone();
+    const { page, pageErrors } = phone;
+    await openSignedIn(page, DEMO);
+    await topRoute(page).getByRole('tab', { name: 'Campaign' }).tap();
+    const campaigns = feed(page, 'Campaigns');
+    await expect.poll(() => inView(campaigns)).toBe(true);
+    await campaigns.getByRole('article').first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await drag(cdp, { x: 6, y: 800 }, { x: 6, y: 300 });
+    await settled(campaigns);
+    const scrolled = await campaigns.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(200);
+
+    // The "Comments" button of a card on screen, so that nothing scrolls before the tap.
+    const onScreen = await campaigns.evaluate((element) => {
+      for (const button of element.querySelectorAll('button[aria-label="Comments"]')) {
+        const box = button.getBoundingClientRect();
+        if (box.top > 150 && box.bottom < 800) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }
+      return null;
+    });
+    expect(onScreen).not.toBeNull();
+    await page.touchscreen.tap(onScreen!.x, onScreen!.y);
+    await topRoute(page).getByRole('heading', { name: 'Comments', exact: true }).waitFor();
+    await topRoute(page).getByRole('button', { name: 'Back' }).tap();
+    await waitForRoute(page, '/HomeScreen');
+
+    expect(await selectedTab(page)).toBe('Campaign');
+    await expect.poll(() => inView(campaigns)).toBe(true);
+    await expect.poll(() => campaigns.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a failed first load ends with "No Items Found" and the error, not an endless indicator', async () => {
+    phone = await openPhone();
+    const { page, pageErrors } = phone;
+    await page.route(/\/api\/v1\/votes(\?|$)/, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
+    await openSignedIn(page, DEMO);
+    expect(await snackbarText(page)).toContain('Internal Server Error');
+    await expect.poll(() => feed(page, 'Votes').getByText('No Items Found').isVisible()).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('"Create" opens the creation screen on the tab shown', async () => {
+    phone = await openPhone();
+    const { page, pageErrors } = phone;
+    await openSignedIn(page, DEMO);
+    await topRoute(page).getByRole('tab', { name: 'Survey' }).tap();
+    await expect.poll(() => inView(feed(page, 'Surveys'))).toBe(true);
+    await topRoute(page).getByRole('button', { name: 'Create' }).tap();
+    await waitForRoute(page, '/CreationScreen');
+    expect(await topRoute(page).getByRole('tab', { selected: true }).innerText()).toContain('Survey');
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('logout', () => {
+  test('"Cancel" keeps the member signed in; "Logout" returns to the login screen with the store erased', async () => {
+    phone = await openPhone();
+    const { page, pageErrors } = phone;
+    const member = await registerNewMember();
+    const session = await openSignedIn(page, member.email, member.password);
+    const askToLogout = async () => {
+      await topRoute(page).getByRole('button', { name: 'Menu' }).tap();
+      const drawer = page.getByRole('navigation', { name: 'Menu' });
+      expect(await drawer.getByText(member.name, { exact: true }).isVisible()).toBe(true);
+      expect(await drawer.getByText(`@${member.username}`).isVisible()).toBe(true);
+      await drawer.getByRole('button', { name: 'Logout' }).tap();
+      const dialog = page.getByRole('dialog', { name: 'Confirm Logout' });
+      await dialog.getByText('Are you sure you want to logout?').waitFor();
+      return dialog;
+    };
+
+    await (await askToLogout()).getByRole('button', { name: 'Cancel' }).tap();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await waitForRoute(page, '/HomeScreen');
+    expect((await get('/api/v1/me', session.token)).status).toBe(200);
+
+    await (await askToLogout()).getByRole('button', { name: 'Logout' }).tap();
+    await waitForRoute(page, '/LoginScreen');
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    expect(await page.locator('.q-route').count()).toBe(1);
+    // The service no longer knows the session either.
+    expect((await get('/api/v1/me', session.token)).status).toBe(401);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,31 @@
+import { CampaignModel } from '../../models/campaign_model';
+import { FeedController } from './feed_controller';
+
+/** The campaign feed of the home screen; its cards and the campaign form reach it through the container. */
+export class CampaignScreenController extends FeedController<CampaignModel> {
+  constructor() {
+    super({
+      kind: CampaignModel,
+      firstLoadPath: '/api/v1/campaigns',
+      firstLoadKey: 'campaigns',
+      followingsPath: '/api/v1/campaigns/followings',
+      onFailure: 'passOn',
+    });
+  }
+
+  get campaigns() {
+    return this.items;
+  }
+
+  getCampaignScreenItems(): Promise<void> {
+    return this.loadFirstItems();
+  }
+
+  fetchFollowingCampaigns(): Promise<void> {
+    return this.fetch();
+  }
+
+  addNewCampaign(json: unknown): void {
+    this.addNewItem(json);
+  }
+}

@@ -1,0 +1,133 @@
+import { runInAction } from 'mobx';
+import { addElementToListModelIfNotExists, type RecordKind } from '../../components/my_components';
+import { type FailurePolicy, PagedListController, refreshList } from '../../components/paged_list_controller';
+import { MalformedRecordError } from '../../models/json_reader';
+import { ApiService, isJsonObject, reportMalformedAnswer } from '../../services/api_service';
+
+interface Identified {
+  id: number | null;
+}
+
+export interface FeedOptions<T> {
+  kind: RecordKind<T>;
+  /** The general list of the kind, read once when the feed opens. */
+  firstLoadPath: string;
+  /** Where the general list sits under "data" ("votes", "surveys", "campaigns"). */
+  firstLoadKey: string;
+  /** Pages of items by the people the member follows, read at each arrival at the end of the feed. */
+  followingsPath: string;
+  /** What a failed followed-items request does to the caller of the fetch (the trigger absorbs both). */
+  onFailure: FailurePolicy;
+}
+
+/**
+ * One home feed: the general list of its kind first, then the followed items page by page. `isLoading`
+ * belongs to the first load alone; the followed pages never touch it, so a slow page leaves the feed
+ * on screen.
+ */
+export abstract class FeedController<T extends Identified> extends PagedListController<T> {
+  private disposed = false;
+
+  protected constructor(private readonly feed: FeedOptions<T>) {
+    super({
+      path: () => feed.followingsPath,
+      add: (list, item) => addElementToListModelIfNotExists(feed.kind, list, item),
+      tracksLoading: false,
+      onFailure: feed.onFailure,
+      clearsOnRefresh: false,
+    });
+  }
+
+  onInit(): void {
+    void this.loadFirstItems();
+    this.attachScrollListener();
+  }
+
+  /**
+   * The feeds listen for arrivals at the end, not for every scroll event there: resting at the end
+   * still reports positions (rows above are measured as they render and the list corrects its offset),
+   * and each of those would ask for another page.
+   */
+  attachScrollListener(): void {
+    this.scrollController.addListener(this.arrivalListener);
+  }
+
+  private wasAtEnd = false;
+
+  private readonly arrivalListener = (): void => {
+    const atEnd = this.scrollController.isAtEnd;
+    const arrived = atEnd && !this.wasAtEnd;
+    this.wasAtEnd = atEnd;
+    if (arrived) this.scrollListener();
+  };
+
+  onClose(): void {
+    this.disposed = true;
+    super.onClose();
+  }
+
+  /** Fills the feed from the general list; ends with `isLoading` false whatever happens. */
+  protected async loadFirstItems(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    try {
+      const response = await new ApiService().getMethod(this.feed.firstLoadPath);
+      if (!this.disposed && response.statusCode === 200) this.applyFirstItems(response.data);
+    } catch (error) {
+      // Absorbed: the error handler has already shown the failure; the feed shows what it holds.
+      console.debug('feed first load failed', error instanceof Error ? error.name : 'unknown');
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /**
+   * Puts the item just published at the top of the feed. A copy already listed (a followed page may
+   * have brought it) gives way, so the item shows once, at the top.
+   */
+  protected addNewItem(json: unknown): void {
+    runInAction(() => {
+      if (isJsonObject(json) && Object.keys(json).length > 0) {
+        try {
+          const record = this.feed.kind.fromJson(json);
+          if (record.id !== null) {
+            const listed = this.items.findIndex((item) => item.id === record.id);
+            if (listed >= 0) this.items.splice(listed, 1);
+          }
+          this.items.unshift(record);
+        } catch (error) {
+          if (!(error instanceof MalformedRecordError)) throw error;
+          reportMalformedAnswer(error);
+        }
+      }
+      refreshList(this.items);
+    });
+  }
+
+  private applyFirstItems(body: unknown): void {
+    const data = isJsonObject(body) ? body.data : undefined;
+    const items = isJsonObject(data) ? data[this.feed.firstLoadKey] : undefined;
+    if (!Array.isArray(items)) {
+      reportMalformedAnswer(new Error(`The list of ${this.feed.firstLoadKey} in the answer is missing.`));
+      return;
+    }
+    let malformed: MalformedRecordError | undefined;
+    runInAction(() => {
+      for (const item of items) {
+        try {
+          // Add-if-absent: an item published (and inserted) while the first load ran stays listed once.
+          addElementToListModelIfNotExists(this.feed.kind, this.items, item);
+        } catch (error) {
+          if (!(error instanceof MalformedRecordError)) throw error;
+          malformed ??= error;
+        }
+      }
+      refreshList(this.items);
+    });
+    // One message for the whole answer; the well-formed items stay listed.
+    if (malformed) reportMalformedAnswer(malformed);
+  }
+}

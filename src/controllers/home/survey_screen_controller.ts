@@ -1,0 +1,31 @@
+import { SurveyModel } from '../../models/survey_model';
+import { FeedController } from './feed_controller';
+
+/** The survey feed of the home screen; its cards and the survey form reach it through the container. */
+export class SurveyScreenController extends FeedController<SurveyModel> {
+  constructor() {
+    super({
+      kind: SurveyModel,
+      firstLoadPath: '/api/v1/surveys',
+      firstLoadKey: 'surveys',
+      followingsPath: '/api/v1/surveys/followings',
+      onFailure: 'passOn',
+    });
+  }
+
+  get surveys() {
+    return this.items;
+  }
+
+  getSurveyScreenItems(): Promise<void> {
+    return this.loadFirstItems();
+  }
+
+  fetchFollowingSurveys(): Promise<void> {
+    return this.fetch();
+  }
+
+  addNewSurvey(json: unknown): void {
+    this.addNewItem(json);
+  }
+}

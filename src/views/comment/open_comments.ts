@@ -1,0 +1,12 @@
+import { CommentScreenController } from '../../controllers/comment/comment_screen_controller';
+import { container } from '../../framework/container';
+import { nav } from '../../framework/navigator';
+import { lazyScreen } from '../../routes/lazy_screen';
+
+const CommentsPage = lazyScreen(() => import('./comment_screen'), 'CommentScreen');
+
+/** Opens the comments of one vote, survey or campaign, each time on a fresh thread. */
+export function openComments(type: 'votes' | 'surveys' | 'campaigns', id: number): void {
+  container.delete(CommentScreenController);
+  nav.to(CommentsPage, { type, id });
+}
