@@ -106,11 +106,15 @@ export function isOwnItem(userId: number | null): boolean {
   return BoxStorage.box.read('userId') === userId;
 }
 
-/** Shows the author's profile in place of the current screen. */
-export function openAuthorProfile(userId: number | null): void {
+/**
+ * Shows a member's profile in place of the current screen, or (from a comment thread) in place of the
+ * whole stack.
+ */
+export function openAuthorProfile(userId: number | null, replace: 'current' | 'stack' = 'current'): void {
   if (userId === null) return;
   BoxStorage.box.write('selectedUser', userId);
-  nav.off('/ProfileScreen');
+  if (replace === 'stack') nav.offAll('/ProfileScreen');
+  else nav.off('/ProfileScreen');
 }
 
 /** The address others open to see the item, or null when the item has no short link. */

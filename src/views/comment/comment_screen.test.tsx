@@ -140,10 +140,10 @@ describe('the thread', () => {
     expect(await screen.findByText('No Items Found')).toBeTruthy();
   });
 
-  test("the author's picture shows their profile in place of the comments", async () => {
+  test("the author's picture shows their profile in place of the whole stack", async () => {
     await openThread();
     await user().click(await screen.findByRole('button', { name: 'Profile of Author 2' }));
-    expect(nav.stack.map((entry) => entry.name)).toEqual(['/HomeScreen', '/ProfileScreen']);
+    expect(nav.stack.map((entry) => entry.name)).toEqual(['/ProfileScreen']);
     expect(BoxStorage.box.read('selectedUser')).toBe(102);
   });
 

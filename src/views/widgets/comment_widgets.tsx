@@ -51,7 +51,7 @@ export const CommentCard = observer(function CommentCard({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <ButtonBase
           aria-label={`Profile of ${author}`}
-          onClick={() => openAuthorProfile(comment.userId)}
+          onClick={() => openAuthorProfile(comment.userId, 'stack')}
           sx={{ borderRadius: '50%', flex: '0 0 auto' }}
         >
           <Avatar

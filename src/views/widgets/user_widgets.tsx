@@ -2,21 +2,14 @@ import Star from '@mui/icons-material/Star';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { observer } from 'mobx-react-lite';
-import { BoxStorage } from '../../constants/storage_const';
+import { isOwnItem, openAuthorProfile } from '../../components/card_actions';
 import { toggleFollowUser, type UserListOwner } from '../../controllers/profile/follow/toggle_follow_user';
-import { nav } from '../../framework/navigator';
 import { primaryColor } from '../../themes/brand';
 import { ProfilePicture } from '../profile/profile_picture';
 import '../profile/profile.css';
 
 const FOLLOWED_COLOR = '#F0F0F0';
 const NOT_FOLLOWED_COLOR = '#FDFDFD';
-
-/** Opens a person's profile in place of the current screen. */
-function openProfileOf(id: number): void {
-  BoxStorage.box.write('selectedUser', id);
-  nav.off('/ProfileScreen');
-}
 
 /**
  * One person of a list: picture (opens their profile), name, golden star, expertise, username and the
@@ -34,7 +27,7 @@ export const UserCard = observer(function UserCard({
   if (!user) return null;
   const { id } = user;
   const name = user.name ?? '';
-  const isOwn = id !== null && id === BoxStorage.box.read('userId');
+  const isOwn = isOwnItem(id);
   const followed = user.isFollowing === true;
   return (
     <Card
@@ -56,7 +49,7 @@ export const UserCard = observer(function UserCard({
         className="q-user-card-avatar"
         aria-label={`Profile of ${name || (user.username ?? '')}`}
         disabled={id === null}
-        onClick={() => id !== null && openProfileOf(id)}
+        onClick={() => openAuthorProfile(id)}
       >
         <ProfilePicture address={user.avatar} size={40} />
       </button>
