@@ -8,7 +8,6 @@ import Star from '@mui/icons-material/Star';
 import CircularProgress from '@mui/material/CircularProgress';
 import {
   type MouseEvent,
-  type PointerEvent,
   type ReactNode,
   type SyntheticEvent,
   useEffect,
@@ -83,13 +82,13 @@ export function FollowArrow({ item }: { item: { userId: number | null } }) {
     void userFollowPopupMenu(position, item);
     timer.current = setTimeout(() => setBusy(false), FOLLOW_BUSY_MS);
   };
-  // Touch and mouse open the menu on tap-down; a click without a pointer (keyboard) opens it below the arrow.
-  const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    open({ x: event.clientX, y: event.clientY });
-  };
+  // A tap opens the menu at the tap point (a finger that scrolls the list makes no click); a click
+  // without a pointer (keyboard) opens it below the arrow.
   const onClick = (event: MouseEvent<HTMLButtonElement>) => {
-    if (event.detail !== 0) return;
+    if (event.detail !== 0) {
+      open({ x: event.clientX, y: event.clientY });
+      return;
+    }
     const box = event.currentTarget.getBoundingClientRect();
     open({ x: box.left, y: box.bottom });
   };
@@ -101,7 +100,6 @@ export function FollowArrow({ item }: { item: { userId: number | null } }) {
       aria-label="Follow options"
       aria-haspopup="menu"
       aria-busy={busy}
-      onPointerDown={onPointerDown}
       onClick={onClick}
     >
       {busy ? (
