@@ -146,7 +146,7 @@ describe('the follow arrow on a card', () => {
     stubService(() => ({ status: 200, body: { data: { is_following: false } } }));
     renderWithHosts(<VoteCard owner={{ votes: ownerList(aVote()) }} index={0} />);
     const arrow = screen.getByRole('button', { name: 'Follow options' });
-    fireEvent.pointerDown(arrow, { clientX: 50, clientY: 60, pointerType: 'touch' });
+    fireEvent.click(arrow, { clientX: 50, clientY: 60, detail: 1 });
 
     expect(arrow.getAttribute('aria-busy')).toBe('true');
     expect(await screen.findByRole('button', { name: 'Follow' })).toBeTruthy();
