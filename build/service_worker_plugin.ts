@@ -3,6 +3,37 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
+export interface BuildFile {
+  /** The path under the served root, without the leading slash ("assets/index-abc.js"). */
+  name: string;
+  content: string | Uint8Array;
+}
+
+/** Files the app never loads itself: source maps and Vite's own build records. */
+const isServed = (name: string) => !name.endsWith('.map') && !name.startsWith('.vite/');
+
+/**
+ * What the worker of one build keeps: the page ("/" stands for index.html) and every file it may
+ * load, and the build's id, which changes whenever any of those files does (the public ones too: a
+ * new icon alone must also replace the cache).
+ */
+export function shellOfBuild(
+  bundleFiles: readonly BuildFile[],
+  publicFiles: readonly BuildFile[],
+): { build: string; precache: string[] } {
+  const byName = new Map<string, BuildFile>();
+  for (const file of [...publicFiles, ...bundleFiles]) if (isServed(file.name)) byName.set(file.name, file);
+  const names = [...byName.keys()].sort();
+  const hash = createHash('sha256');
+  for (const name of names) {
+    hash.update(`${name}\0`);
+    hash.update(byName.get(name)!.content);
+    hash.update('\0');
+  }
+  const precache = ['/', ...names.filter((name) => name !== 'index.html').map((name) => `/${name}`)];
+  return { build: hash.digest('hex').slice(0, 16), precache };
+}
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -18,25 +49,25 @@ export function serviceWorker(source: string, publicDir = 'public'): Plugin {
   return {
     name: 'quorlane-service-worker',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const publicFiles = filesUnder(publicDir)
-        .map((path) => `/${relative(publicDir, path).split(sep).join('/')}`)
-        .filter((path) => !path.endsWith('.map'));
-      const built = Object.keys(bundle)
-        .filter((name) => !name.endsWith('.map') && name !== 'index.html')
-        .map((name) => `/${name}`);
-      const files = ['/', ...new Set([...built, ...publicFiles])].sort();
-      const hash = createHash('sha256');
-      for (const name of Object.keys(bundle).sort()) {
-        const chunk = bundle[name]!;
-        hash.update(name);
-        hash.update(chunk.type === 'chunk' ? chunk.code : chunk.source);
-      }
-      const build = hash.digest('hex').slice(0, 16);
-      const code = readFileSync(source, 'utf8')
-        .replace('__BUILD__', JSON.stringify(build))
-        .replace('__PRECACHE__', JSON.stringify(files));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: code });
+    generateBundle: {
+      // After Vite's own hooks, which drop the empty script chunks of style-only modules: listed,
+      // such a file would fail the worker's whole install with a 404.
+      order: 'post',
+      handler(_options, bundle) {
+        const publicFiles = filesUnder(publicDir).map((path) => ({
+          name: relative(publicDir, path).split(sep).join('/'),
+          content: readFileSync(path),
+        }));
+        const bundleFiles = Object.values(bundle).map((output) => ({
+          name: output.fileName,
+          content: output.type === 'chunk' ? output.code : output.source,
+        }));
+        const { build, precache } = shellOfBuild(bundleFiles, publicFiles);
+        const code = readFileSync(source, 'utf8')
+          .replace('__BUILD__', JSON.stringify(build))
+          .replace('__PRECACHE__', JSON.stringify(precache));
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source: code });
+      },
     },
   };
 }

@@ -2,23 +2,35 @@
 // network. Answers of the service (/api/, /uploads/) are never cached.
 const BUILD = __BUILD__;
 const PRECACHE = __PRECACHE__;
-const CACHE = `quorlane-shell-${BUILD}`;
+const CACHE_PREFIX = 'quorlane-shell-';
+const CACHE = `${CACHE_PREFIX}${BUILD}`;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE))
+      // "reload": the copies must come from the server, never from an older entry of the HTTP cache.
+      .then((cache) => cache.addAll(PRECACHE.map((path) => new Request(path, { cache: 'reload' }))))
       .then(() => self.skipWaiting()),
   );
 });
 
+async function dropOtherBuilds() {
+  const keys = await caches.keys();
+  // Only the shells of other builds: any other cache of this origin is not ours to remove.
+  await Promise.all(
+    keys.filter((key) => key.startsWith(CACHE_PREFIX) && key !== CACHE).map((key) => caches.delete(key)),
+  );
+}
+
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((keys) => Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key))))
-      .then(() => self.clients.claim()),
+    (async () => {
+      await dropOtherBuilds();
+      // The page request starts while the worker itself is still starting up.
+      await self.registration.navigationPreload?.enable();
+      await self.clients.claim();
+    })(),
   );
 });
 
@@ -26,16 +38,28 @@ function isServiceAnswer(url) {
   return url.pathname.startsWith('/api/') || url.pathname.startsWith('/uploads/');
 }
 
+async function openPage(event) {
+  // A fresh page when the network answers, so a new build shows at once; this build's shell when not.
+  try {
+    const preloaded = await event.preloadResponse;
+    if (preloaded) return preloaded;
+    return await fetch(event.request);
+  } catch (error) {
+    const shell = await caches.match('/', { cacheName: CACHE });
+    if (shell) return shell;
+    throw error;
+  }
+}
+
+async function openFile(request) {
+  const cached = await caches.match(request, { cacheName: CACHE });
+  return cached ?? fetch(request);
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || isServiceAnswer(url)) return;
-
-  if (request.mode === 'navigate') {
-    // The page itself: a fresh copy when the network answers, this build's shell when it does not.
-    event.respondWith(fetch(request).catch(() => caches.match('/', { cacheName: CACHE })));
-    return;
-  }
-  event.respondWith(caches.match(request, { cacheName: CACHE }).then((cached) => cached ?? fetch(request)));
+  event.respondWith(request.mode === 'navigate' ? openPage(event) : openFile(request));
 });

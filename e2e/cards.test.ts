@@ -54,6 +54,9 @@ async function openTab(page: Page, title: string): Promise<void> {
   await expect
     .poll(() => topRoute(page).getByRole('tab', { name: title }).getAttribute('aria-selected'))
     .toBe('true');
+  // The page slides in; a finger landing on it before it rests would stop the slide half way.
+  const panel = topRoute(page).getByRole('tabpanel', { name: title });
+  await expect.poll(async () => Math.abs((await panel.boundingBox())?.x ?? 1) < 1).toBe(true);
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -59,7 +59,9 @@ test('two members chat: send, unread badge, read marks and deleting an unread me
   const contacts = await openContacts(benPhone.page);
   const badge = contacts.getByRole('button', { name: 'Unread messages' });
   await badge.waitFor();
-  expect(await badge.innerText()).toBe('1');
+  // The count shows on the badge and is read as the badge's description.
+  const countId = await badge.getAttribute('aria-describedby');
+  expect(await contacts.locator(`[id="${countId}"]`).innerText()).toBe('1');
   await badge.tap();
   await waitForRoute(benPhone.page, '/ContactScreen');
   await contacts.getByRole('button', { name: new RegExp(ana.name) }).tap();

@@ -127,7 +127,9 @@ describe('comments', () => {
     await input(page).fill('Do not lose me');
     await send(page).tap();
     expect(await takeSnackbar(page)).toContain('Internal Server Error');
-    expect(await takeSnackbar(page)).toBe('Error Failed to send comment');
+    // One failure, one message: the error handler's.
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('snackbar').count()).toBe(0);
     expect(await input(page).inputValue()).toBe('Do not lose me');
     expect(await commentBy(thread, 'Do not lose me').count()).toBe(0);
 

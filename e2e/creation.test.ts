@@ -312,7 +312,7 @@ describe('the hub keeps what was entered', () => {
     const hub = topRoute(page).locator('.q-creation-hub');
     const before = await hub.boundingBox();
 
-    const box = await topRoute(page).locator('.q-creation-pager').boundingBox();
+    const box = await topRoute(page).locator('.q-swipe-pager').boundingBox();
     if (!box || !before) throw new Error('The hub is not shown');
     const y = Math.round(box.y + box.height * 0.7);
     await swipe(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.15, y });

@@ -4,11 +4,11 @@ import { BoxStorage } from './constants/storage_const';
 import { MyApp, startApp } from './my_app';
 import { registerServiceWorker } from './platform/service_worker';
 import { statusBar } from './platform/status_bar';
-import { primaryColor } from './themes/brand';
+import { brandColor } from './themes/brand';
 import './styles.css';
 
 async function main(): Promise<void> {
-  statusBar.setColor(primaryColor);
+  statusBar.setColor(brandColor);
   await BoxStorage.init();
   startApp();
   const root = document.getElementById('root');

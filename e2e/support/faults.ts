@@ -28,14 +28,19 @@ const BAD_GATEWAY_PAGE =
   '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center>' +
   '<hr><center>nginx</center></body></html>';
 
+/** The GETs that change something on the service (they delete, or end the session). */
+const CHANGING_GET = /\/(delete|logout)(\/|$)/;
+
 /**
- * An answer cut off half way. GETs take the service's real answer and cut it; POSTs are not passed on
- * (the write must not happen behind the member's back, so that sending again is a clean retry) and get
- * the first half of an answer of the usual envelope.
+ * An answer cut off half way. A reading GET takes the service's real answer and cuts it; a request that
+ * changes something is not passed on (the change must not happen behind the member's back, so that
+ * sending again is a clean retry) and gets the first half of an answer of the usual envelope.
  */
 async function truncatedAnswer(route: Route): Promise<string> {
   let whole = '{"message":"ok","data":{"id":4711,"created_at":"2026-12-20 12:00","content":"Hello there"}}';
-  if (route.request().method() === 'GET') whole = await (await route.fetch()).text();
+  const request = route.request();
+  if (request.method() === 'GET' && !CHANGING_GET.test(new URL(request.url()).pathname))
+    whole = await (await route.fetch()).text();
   return whole.slice(0, Math.max(1, Math.floor(whole.length / 2)));
 }
 

@@ -1,6 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium';
+import { watchForLeaks } from './leak_recorder';
 
 export interface Phone {
   browser: Browser;
@@ -10,6 +11,10 @@ export interface Phone {
   pageErrors: string[];
   /** Every console line the page wrote, for the leak checks. */
   consoleLines: string[];
+  /** Every address the phone asked for, for the leak checks. */
+  requestUrls: string[];
+  /** Every text the app put on the clipboard, for the leak checks. */
+  clipboardTexts: string[];
   close(): Promise<void>;
 }
 
@@ -38,12 +43,14 @@ export async function openPhone(options: { permissions?: string[] } = {}): Promi
     baseURL: baseUrl(),
     permissions: options.permissions,
   });
+  const watched = await watchForLeaks(context, inject('dataDir'));
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleLines: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   page.on('console', (message) => {
     consoleLines.push(message.text());
+    watched.sawConsoleLine(message.text());
     if (message.type() === 'error' && /Uncaught|React|Minified/.test(message.text()))
       pageErrors.push(message.text());
   });
@@ -53,6 +60,8 @@ export async function openPhone(options: { permissions?: string[] } = {}): Promi
     page,
     pageErrors,
     consoleLines,
+    requestUrls: watched.requestUrls,
+    clipboardTexts: watched.clipboardTexts,
     close: () => browser.close(),
   };
 }

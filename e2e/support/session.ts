@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { recordSecret } from './leak_watch';
 import { baseUrl, waitForRoute } from './phone';
 import { type SignInData, signInAnswer, storeOfSignIn } from './stored_session';
 
@@ -31,10 +32,22 @@ export async function post(
     body: form,
     headers: { accept: 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
   });
-  return { status: response.status, body: await response.json().catch(() => null) };
+  const body = await response.json().catch(() => null);
+  noteSecrets({ token, password: fields.password, code: fields.code, answer: body });
+  return { status: response.status, body };
+}
+
+/** Writes down the secrets a request of a test handled, for the leak check at the end of the run. */
+function noteSecrets(seen: { token?: string; password?: unknown; code?: unknown; answer?: unknown }): void {
+  const dataDir = inject('dataDir');
+  recordSecret(dataDir, 'token', seen.token);
+  recordSecret(dataDir, 'password', seen.password);
+  recordSecret(dataDir, 'code', seen.code);
+  recordSecret(dataDir, 'token', (seen.answer as { data?: { token?: unknown } } | null)?.data?.token);
 }
 
 export async function get(path: string, token?: string): Promise<{ status: number; body: unknown }> {
+  noteSecrets({ token });
   const response = await fetch(`${baseUrl()}${path}`, {
     headers: { accept: 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
   });

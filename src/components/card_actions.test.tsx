@@ -3,17 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { overlays } from '../framework/overlays';
 import { snackbars } from '../framework/snackbar';
+import { ANY_ROUTE, type Answer, fakeService } from '../test_support/fake_service';
 import {
   aVote,
   configureRoutes,
-  deferred,
   ME,
   ownerList,
   renderWithHosts,
-  type ServiceAnswer,
   SOMEONE_ELSE,
   signInAs,
-  stubService,
 } from '../views/widgets/card_test_support';
 import { VoteCard } from '../views/widgets/vote_widgets';
 import { checkUserIsFollowing, toggleFollowUser, userFollowPopupMenu } from './card_actions';
@@ -36,13 +34,16 @@ describe('checkUserIsFollowing', () => {
     { answer: { status: 200, body: {} }, following: false },
     { answer: { status: 202, body: { data: { is_following: true } } }, following: false },
     { answer: { status: 500, body: {} }, following: false },
-    { answer: 'network-down', following: false },
-  ] as { answer: ServiceAnswer; following: boolean }[])(
+    { answer: { offline: true }, following: false },
+  ] as { answer: Answer; following: boolean }[])(
     '$answer.status reads as $following',
     async ({ answer, following }) => {
-      const calls = stubService(() => answer);
+      const service = fakeService({ [ANY_ROUTE]: answer });
       expect(await checkUserIsFollowing(SOMEONE_ELSE)).toBe(following);
-      expect(calls[0]).toMatchObject({ method: 'GET', path: `/api/v1/users/is-following/${SOMEONE_ELSE}` });
+      expect(service.sent[0]).toMatchObject({
+        method: 'GET',
+        path: `/api/v1/users/is-following/${SOMEONE_ELSE}`,
+      });
     },
   );
 });
@@ -57,18 +58,18 @@ describe('toggleFollowUser', () => {
     { status: 201, message: 'Queued.', shown: [['Error', 'Queued.']] },
     { status: 200, message: undefined, shown: [] },
   ])('a $status reply with message $message', async ({ status, message, shown }) => {
-    const calls = stubService(() => ({ status, body: { data: {}, message } }));
+    const service = fakeService({ [ANY_ROUTE]: { status, body: { data: {}, message } } });
     await toggleFollowUser(SOMEONE_ELSE);
-    expect(calls[0]).toEqual({
+    expect(service.sent[0]).toMatchObject({
       method: 'POST',
       path: '/api/v1/users/follow',
-      form: { user_id: [String(SOMEONE_ELSE)] },
+      form: [['user_id', String(SOMEONE_ELSE)]],
     });
     expect(snackbars.queue.map((item) => [item.title, item.message])).toEqual(shown);
   });
 
   test('a refused toggle shows only the error handler’s message', async () => {
-    stubService(() => ({ status: 400, body: { message: 'You cannot follow yourself.' } }));
+    fakeService({ [ANY_ROUTE]: { status: 400, body: { message: 'You cannot follow yourself.' } } });
     await toggleFollowUser(ME);
     expect(snackbars.queue.map((item) => [item.title, item.message])).toEqual([
       ['Error', 'You cannot follow yourself.'],
@@ -77,7 +78,7 @@ describe('toggleFollowUser', () => {
 });
 
 describe('userFollowPopupMenu', () => {
-  const isFollowing = (following: boolean): ServiceAnswer => ({
+  const isFollowing = (following: boolean): Answer => ({
     status: 200,
     body: { data: { is_following: following } },
   });
@@ -86,7 +87,7 @@ describe('userFollowPopupMenu', () => {
     { following: true, label: 'Unfollow' },
     { following: false, label: 'Follow' },
   ])('opens at the tap point offering "$label"', async ({ following, label }) => {
-    stubService(() => isFollowing(following));
+    fakeService({ [ANY_ROUTE]: isFollowing(following) });
     renderWithHosts(null);
     await act(() => userFollowPopupMenu({ x: 120, y: 300 }, { userId: SOMEONE_ELSE }));
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
@@ -96,54 +97,53 @@ describe('userFollowPopupMenu', () => {
   });
 
   test('opens only after the follow check has answered', async () => {
-    const check = deferred<ServiceAnswer>();
-    stubService(() => check.promise);
+    const check = fakeService().hold(ANY_ROUTE);
     renderWithHosts(null);
     const opening = userFollowPopupMenu({ x: 10, y: 10 }, { userId: SOMEONE_ELSE });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(overlays.open).toHaveLength(0);
-    check.resolve(isFollowing(false));
+    check.release(isFollowing(false));
     await act(() => opening);
     expect(screen.getByRole('button', { name: 'Follow' })).toBeTruthy();
   });
 
   test('"Unfollow" closes the menu at once; the service’s message follows as "Success"', async () => {
-    const toggle = deferred<ServiceAnswer>();
-    const calls = stubService((call) => (call.method === 'GET' ? isFollowing(true) : toggle.promise));
+    const service = fakeService({ [`GET /api/v1/users/is-following/${SOMEONE_ELSE}`]: isFollowing(true) });
+    const toggle = service.hold('POST /api/v1/users/follow');
     renderWithHosts(null);
     await act(() => userFollowPopupMenu({ x: 10, y: 10 }, { userId: SOMEONE_ELSE }));
     await userEvent.click(screen.getByRole('button', { name: 'Unfollow' }));
 
     expect(screen.queryByRole('button', { name: 'Unfollow' })).toBeNull();
-    expect(calls.map((call) => `${call.method} ${call.path}`)).toEqual([
+    expect(service.sent.map((call) => `${call.method} ${call.path}`)).toEqual([
       `GET /api/v1/users/is-following/${SOMEONE_ELSE}`,
       'POST /api/v1/users/follow',
     ]);
-    toggle.resolve({ status: 200, body: { message: 'You are no longer following Ada.' } });
+    toggle.release({ status: 200, body: { message: 'You are no longer following Ada.' } });
     await waitFor(() => expect(snackbars.queue[0]?.title).toBe('Success'));
     expect(snackbars.queue[0].message).toBe('You are no longer following Ada.');
   });
 
   test('tapping the entry beside the button closes the menu without a request', async () => {
-    const calls = stubService(() => isFollowing(false));
+    const service = fakeService({ [ANY_ROUTE]: isFollowing(false) });
     renderWithHosts(null);
     await act(() => userFollowPopupMenu({ x: 10, y: 10 }, { userId: SOMEONE_ELSE }));
     fireEvent.click(screen.getByRole('none'));
     expect(overlays.open).toHaveLength(0);
-    expect(calls).toHaveLength(1);
+    expect(service.sent).toHaveLength(1);
   });
 
   test('a record without an author id opens nothing and asks nothing', async () => {
-    const calls = stubService(() => isFollowing(false));
+    const service = fakeService({ [ANY_ROUTE]: isFollowing(false) });
     expect(await userFollowPopupMenu({ x: 0, y: 0 }, { userId: null })).toBeNull();
-    expect(calls).toEqual([]);
+    expect(service.sent).toEqual([]);
   });
 });
 
 describe('the follow arrow on a card', () => {
   test('shows a busy indicator for one second after the tap, then the arrow again', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    stubService(() => ({ status: 200, body: { data: { is_following: false } } }));
+    fakeService({ [ANY_ROUTE]: { status: 200, body: { data: { is_following: false } } } });
     renderWithHosts(<VoteCard owner={{ votes: ownerList(aVote()) }} index={0} />);
     const arrow = screen.getByRole('button', { name: 'Follow options' });
     fireEvent.click(arrow, { clientX: 50, clientY: 60, detail: 1 });

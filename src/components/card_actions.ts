@@ -5,7 +5,7 @@ import { type OverlayHandle, overlays } from '../framework/overlays';
 import { showSnackbar } from '../framework/snackbar';
 import { toasts } from '../framework/toast';
 import { clipboard } from '../platform/clipboard';
-import { ApiService, isJsonObject } from '../services/api_service';
+import { ApiService, isJsonObject, reportMalformedAnswer } from '../services/api_service';
 import { settings } from '../settings';
 import { refreshList } from './paged_list_controller';
 
@@ -51,7 +51,13 @@ export async function checkUserIsFollowing(userId: number): Promise<boolean> {
     const response = await new ApiService().getMethod(`/api/v1/users/is-following/${userId}`);
     if (response.statusCode !== 200) return false;
     const data = isJsonObject(response.data) ? response.data.data : undefined;
-    return isJsonObject(data) && data.is_following === true;
+    const following = isJsonObject(data) ? data.is_following : undefined;
+    if (following === undefined || following === null) return false;
+    if (typeof following !== 'boolean') {
+      reportMalformedAnswer(new Error('The follow state in the answer is not a boolean.'));
+      return false;
+    }
+    return following;
   } catch (error) {
     // Already shown to the member by the error handler; the menu then offers "Follow".
     console.debug('follow check failed', failureName(error));

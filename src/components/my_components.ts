@@ -62,6 +62,11 @@ export function capitalizeString(text: string): string {
   return first.toUpperCase() + rest.join('');
 }
 
+/** Whether a type-ahead entry's label holds the typed text, in upper or lower case; a missing label holds none. */
+export function labelContains(label: string | null, typed: string): boolean {
+  return (label ?? '').toLowerCase().includes(typed.toLowerCase());
+}
+
 /** Whose profile is shown: the stored "selectedUser", else the signed-in member. */
 export function getSelectedUser(): number | undefined {
   const box = BoxStorage.box;

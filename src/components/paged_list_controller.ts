@@ -35,6 +35,31 @@ export function refreshList<T>(list: T[]): void {
 }
 
 /**
+ * Adds the JSON items of one answer with an add-if-absent helper, so an item already listed stays listed
+ * once, and refreshes the list. Malformed items are left out with one message for the whole answer; the
+ * well-formed ones stay listed.
+ */
+export function addAnswerItems<T>(
+  list: T[],
+  items: readonly unknown[],
+  add: (list: T[], item: unknown) => void,
+): void {
+  let malformed: MalformedRecordError | undefined;
+  runInAction(() => {
+    for (const item of items) {
+      try {
+        add(list, item);
+      } catch (error) {
+        if (!(error instanceof MalformedRecordError)) throw error;
+        malformed ??= error;
+      }
+    }
+    refreshList(list);
+  });
+  if (malformed) reportMalformedAnswer(malformed);
+}
+
+/**
  * The shared paged list: an observable item list filled page by page from one GET endpoint, with the
  * end-of-list trigger, refresh and the failure policy the owning controller chooses.
  */
@@ -112,6 +137,11 @@ export abstract class PagedListController<T extends { id: number | null }> imple
     this.scrollController.dispose();
   }
 
+  /** Adds the items of one answer with the list's add-if-absent helper (see `addAnswerItems`). */
+  protected addItems(items: readonly unknown[]): void {
+    addAnswerItems(this.items, items, this.options.add);
+  }
+
   private setLoading(value: boolean): void {
     this.isLoading = value;
   }
@@ -123,18 +153,7 @@ export abstract class PagedListController<T extends { id: number | null }> imple
       return;
     }
     if (data.length === 0) return;
-    let malformed: MalformedRecordError | undefined;
-    for (const item of data) {
-      try {
-        this.options.add(this.items, item);
-      } catch (error) {
-        if (!(error instanceof MalformedRecordError)) throw error;
-        malformed ??= error;
-      }
-    }
-    // One message for the whole answer; the well-formed items stay listed.
-    if (malformed) reportMalformedAnswer(malformed);
-    refreshList(this.items);
+    this.addItems(data);
     if (!paged) return;
     const meta = isJsonObject(body) ? body.meta : undefined;
     const lastPage = isJsonObject(meta) ? meta.last_page : undefined;

@@ -95,9 +95,10 @@ export const PagedListView = observer(function PagedListView({
           <Spinner />
         </div>
       ) : showEmpty ? (
-        <div className="q-list-center">
+        // A feed holds articles only, so the empty text is one; readers then find it among the entries.
+        <article className="q-list-center">
           <p className="q-empty">{emptyText}</p>
-        </div>
+        </article>
       ) : (
         <div className="q-list-inner" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => (

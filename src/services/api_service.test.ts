@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../constants/storage_const';
 import { nav } from '../framework/navigator';
+import { overlays } from '../framework/overlays';
 import { snackbars } from '../framework/snackbar';
 import { ApiError, ApiService, buildFormData, FilePart } from './api_service';
 
@@ -160,6 +161,17 @@ describe('the error handler', () => {
     expect(localStorage.getItem('token')).toBeNull();
     expect(nav.stack.map((entry) => entry.name)).toEqual(['/HomeScreen', '/LoginScreen']);
     expect(messages()).toEqual([]);
+  });
+
+  test('a 401 also closes the dialogs of the screen it replaces, the confirmation that sent it among them', async () => {
+    nav.offAll('/HomeScreen');
+    const confirmation = overlays.show(() => null);
+    answerWith({ status: 401, body: '{"message":"Unauthenticated."}' });
+    await expect(new ApiService().postMethod({}, '/api/v1/votes/participate')).rejects.toBeInstanceOf(
+      ApiError,
+    );
+    expect(confirmation.isOpen).toBe(false);
+    expect(nav.stack.map((entry) => entry.name)).toEqual(['/LoginScreen']);
   });
 
   test('requests failing together after the session expired open the login screen once', async () => {

@@ -1,5 +1,6 @@
 import { BoxStorage } from '../constants/storage_const';
 import { nav } from '../framework/navigator';
+import { overlays } from '../framework/overlays';
 import { showSnackbar } from '../framework/snackbar';
 import { settings } from '../settings';
 
@@ -89,7 +90,11 @@ export class ApiService {
       case 401:
         BoxStorage.box.remove('token');
         // Several requests may fail together when a session expires; the login screen replaces one screen.
-        if (nav.currentRoute !== LOGIN_ROUTE) nav.off(LOGIN_ROUTE);
+        if (nav.currentRoute !== LOGIN_ROUTE) {
+          // A dialog or menu of the screen that goes (the confirmation whose request this was) goes too.
+          overlays.closeAll();
+          nav.off(LOGIN_ROUTE);
+        }
         return;
       case 404:
         showSnackbar('Error', `Not Found Error: ${error.description}`);

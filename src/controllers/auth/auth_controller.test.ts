@@ -3,8 +3,9 @@ import { BoxStorage } from '../../constants/storage_const';
 import { container } from '../../framework/container';
 import { snackbars } from '../../framework/snackbar';
 import { settings } from '../../settings';
+import { type FakeService, fakeService, settle } from '../../test_support/fake_service';
 import { AuthController, isFormComplete } from './auth_controller';
-import { aSession, type FakeService, fakeService, openRoutes, routeNames, settle } from './auth_test_service';
+import { aSession, openRoutes, routeNames } from './auth_test_support';
 
 let service: FakeService;
 let auth: AuthController;
@@ -48,15 +49,20 @@ describe('the e-mail step', () => {
   });
 
   test.each([
-    ['login', ['/LoginScreen', '/PasswordScreen']],
-    ['register', ['/LoginScreen', '/RegisterScreen']],
-    ['something else', ['/LoginScreen']],
-  ])('check-email answering "%s" leads to %j', async (command, routes) => {
+    ['login', ['/LoginScreen', '/PasswordScreen'], []],
+    ['register', ['/LoginScreen', '/RegisterScreen'], []],
+    [
+      'something else',
+      ['/LoginScreen'],
+      ['Error: An error occurred during the request. The answer says neither to sign in nor to register.'],
+    ],
+  ])('check-email answering "%s" leads to %j', async (command, routes, shown) => {
     service.answer('POST /api/v1/check-email', { body: { data: { command } } });
     auth.emailController.setText('member@example.org');
     await auth.submitEmail();
     expect(fields('POST /api/v1/check-email')).toEqual([['email', 'member@example.org']]);
     expect(routeNames()).toEqual(routes);
+    expect(snackbarTexts()).toEqual(shown);
     expect(auth.email).toBe('member@example.org');
     expect(auth.isLoading).toBe(false);
   });
@@ -322,13 +328,10 @@ describe('signing out', () => {
     expect(routeNames()).toEqual(['/LoginScreen']);
   });
 
-  test('while offline keeps the session and the screen, with both messages', async () => {
+  test("while offline keeps the session and the screen, with the error handler's message alone", async () => {
     service.answer('GET /api/v1/logout', { offline: true });
     await auth.logout();
-    expect(snackbarTexts()).toEqual([
-      'Error: An error occurred during the request. Failed to fetch',
-      'Error: Logout is not successfully',
-    ]);
+    expect(snackbarTexts()).toEqual(['Error: An error occurred during the request. Failed to fetch']);
     expect(BoxStorage.box.read('token')).toBe('t');
     expect(routeNames()).toEqual(['/HomeScreen']);
   });

@@ -93,6 +93,8 @@ export class AuthController {
       const command = isJsonObject(data) ? data.command : undefined;
       if (command === 'register') nav.toNamed('/RegisterScreen');
       else if (command === 'login') nav.toNamed('/PasswordScreen');
+      // Neither way on: without a word the member would wait on this screen for nothing.
+      else reportMalformedAnswer(new Error('The answer says neither to sign in nor to register.'));
     } catch (error) {
       absorb(error);
     } finally {
@@ -191,8 +193,8 @@ export class AuthController {
         BoxStorage.box.erase();
         return;
       }
+      // The error handler has told why; the session stays and so does the member.
       absorb(error);
-      showSnackbar('Error', 'Logout is not successfully');
       return;
     }
     BoxStorage.box.erase();

@@ -4,7 +4,8 @@ import { BoxStorage } from '../../constants/storage_const';
 import { container } from '../../framework/container';
 import { snackbars } from '../../framework/snackbar';
 import { imagePicker, storagePermission } from '../../platform/image_picker';
-import { type FakeService, fakeService, openRoutes, routeNames } from './auth_test_service';
+import { type FakeService, fakeService } from '../../test_support/fake_service';
+import { openRoutes, routeNames } from './auth_test_support';
 import { ImageController } from './image_controller';
 
 const aPicture = (bytes: number, name = 'me.png') =>

@@ -1,8 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { MAX_IMAGE_SIZE_KB, pickImageWithinLimit } from '../../components/image_picking';
+import {
+  MAX_IMAGE_SIZE_KB,
+  pickImageWithinLimit,
+  prepareImageForUpload,
+} from '../../components/image_picking';
 import { BoxStorage } from '../../constants/storage_const';
 import { nav } from '../../framework/navigator';
-import { ApiService, isApiError, isJsonObject } from '../../services/api_service';
+import { ApiService, isApiError, isJsonObject, reportMalformedAnswer } from '../../services/api_service';
 
 /** The profile picture a new member may add. */
 export class ImageController {
@@ -34,11 +38,19 @@ export class ImageController {
     }
     this.setLoading(true);
     try {
-      const answer = await new ApiService().postMethod({ image }, '/api/v1/users/image');
+      const answer = await new ApiService().postMethod(
+        { image: await prepareImageForUpload(image) },
+        '/api/v1/users/image',
+      );
       if (answer.statusCode !== 200) return;
       const data = isJsonObject(answer.data) ? answer.data.data : undefined;
-      const avatar = isJsonObject(data) && typeof data.avatar === 'string' ? data.avatar : null;
-      BoxStorage.box.write('avatar', avatar);
+      const avatar = isJsonObject(data) ? data.avatar : undefined;
+      if (avatar !== undefined && avatar !== null && typeof avatar !== 'string') {
+        // The picture stays picked, so "Save" sends it again.
+        reportMalformedAnswer(new Error('The picture address in the answer is not a text.'));
+        return;
+      }
+      BoxStorage.box.write('avatar', avatar ?? null);
       nav.off('/HomeScreen');
     } catch (error) {
       if (!isApiError(error)) throw error;

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { container } from '../../framework/container';
 import { snackbars } from '../../framework/snackbar';
-import { type FakeService, fakeService, openRoutes, routeNames, settle } from './auth_test_service';
+import { type FakeService, fakeService, settle } from '../../test_support/fake_service';
+import { openRoutes, routeNames } from './auth_test_support';
 import { UsermetaDataController } from './usermeta_data_controller';
 
 const choices = {

@@ -1,4 +1,5 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef } from 'mobx';
+import { labelContains } from '../../components/my_components';
 import { BoxStorage } from '../../constants/storage_const';
 import type { Lifecycle } from '../../framework/container';
 import { nav } from '../../framework/navigator';
@@ -72,11 +73,11 @@ export class UsermetaDataController implements Lifecycle {
 
   /** The categories whose title contains `typed`, in upper or lower case; all of them for nothing typed. */
   categoriesMatching(typed: string): CategoryModel[] {
-    return this.categories.filter((category) => contains(category.title, typed));
+    return this.categories.filter((category) => labelContains(category.title, typed));
   }
 
   countriesMatching(typed: string): CountryModel[] {
-    return this.countries.filter((country) => contains(country.name, typed));
+    return this.countries.filter((country) => labelContains(country.name, typed));
   }
 
   setSelectedFavoriteCategories(list: readonly CategoryModel[]): void {
@@ -117,8 +118,4 @@ export class UsermetaDataController implements Lifecycle {
 function readList<T>(value: unknown, name: string, read: (json: unknown) => T): T[] {
   if (!Array.isArray(value)) throw new Error(`The list of ${name} is missing from the answer.`);
   return value.map((item) => read(item));
-}
-
-function contains(label: string | null, typed: string): boolean {
-  return (label ?? '').toLowerCase().includes(typed.toLowerCase());
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
+import { aComment } from '../../test_support/records';
 import { CommentScreenController } from './comment_screen_controller';
 
 type Answer = { status?: number; body: unknown };
@@ -27,17 +28,6 @@ function serve(...queue: Answer[]) {
   );
 }
 
-const aComment = (id: number, overrides: Record<string, unknown> = {}) => ({
-  id,
-  author: `Author ${id}`,
-  user_id: 100 + id,
-  is_golden: false,
-  username: `user${id}`,
-  avatar: null,
-  created_at: '2 hours ago',
-  content: `Comment ${id}`,
-  ...overrides,
-});
 const page = (lastPage: number, ...ids: number[]): Answer => ({
   body: { data: ids.map((id) => aComment(id)), meta: { last_page: lastPage } },
 });
@@ -130,19 +120,26 @@ describe('posting', () => {
     {
       case: 'an error status',
       answer: { status: 422, body: { data: { content: ['Too long.'] } } },
-      shown: 2,
+      message: '* [Too long.]\n',
     },
-    { case: 'an answer without the comment', answer: { body: { data: {} } }, shown: 1 },
-    { case: 'a malformed comment', answer: { body: { data: { id: 'x' } } }, shown: 1 },
-  ])('$case keeps the typed text and says "Failed to send comment"', async ({ answer, shown }) => {
+    {
+      case: 'an answer without the comment',
+      answer: { body: { data: {} } },
+      message: 'Failed to send comment',
+    },
+    {
+      case: 'a malformed comment',
+      answer: { body: { data: { id: 'x' } } },
+      message: 'Failed to send comment',
+    },
+  ])('$case keeps the typed text and tells it once', async ({ answer, message }) => {
     const controller = await openedOn('votes', 1);
     controller.commentController.setText('keep me');
     serve(answer);
     await controller.postComment();
     expect(controller.commentController.text).toBe('keep me');
     expect(ids(controller)).toEqual([3, 2, 1]);
-    expect(snackbars.queue).toHaveLength(shown);
-    expect(snackbars.queue.at(-1)).toMatchObject({ title: 'Error', message: 'Failed to send comment' });
+    expect(snackbars.queue).toEqual([expect.objectContaining({ title: 'Error', message })]);
   });
 
   test('a 2xx answer other than 200 does nothing', async () => {

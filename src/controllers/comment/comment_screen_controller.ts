@@ -95,7 +95,8 @@ export class CommentScreenController extends PagedListController<CommentModel> {
     } catch (error) {
       if (!isApiError(error) && !(error instanceof MalformedRecordError)) throw error;
       console.debug('comment not sent', error.name);
-      if (!this.disposed) showSnackbar('Error', 'Failed to send comment');
+      // A failed request has already been told by the error handler: one message per failure.
+      if (!this.disposed && !isApiError(error)) showSnackbar('Error', 'Failed to send comment');
     }
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { imagePicker, storagePermission } from '../../platform/image_picker';
+import { type Answer, fakeService } from '../../test_support/fake_service';
 import {
   fetchTagSuggestions,
   ImageAttachments,
@@ -8,7 +9,7 @@ import {
   TagList,
   TagSuggestionBox,
 } from './attachments';
-import { type Answer, aPicture, fakeService, snackbarTexts } from './creation_test_kit';
+import { aPicture, snackbarTexts } from './creation_test_kit';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -75,12 +76,12 @@ describe('tag suggestions', () => {
     },
     { name: 'no list at all', answer: { status: 200, body: {} }, suggestions: [], messages: 1 },
     { name: 'a server error', answer: { status: 500, body: {} }, suggestions: [], messages: 1 },
-    { name: 'no network', answer: 'network-error', suggestions: [], messages: 1 },
+    { name: 'no network', answer: { offline: true }, suggestions: [], messages: 1 },
   ])('$name', async ({ answer, suggestions, messages }) => {
-    const requests = fakeService(() => answer);
+    const service = fakeService({ 'GET /api/v1/tags/suggestions': answer });
     expect(await fetchTagSuggestions(' spo')).toEqual(suggestions);
-    expect(requests[0]?.path).toBe('/api/v1/tags/suggestions');
-    expect(requests[0]?.query.get('search')).toBe(' spo');
+    expect(service.sent[0]?.path).toBe('/api/v1/tags/suggestions');
+    expect(new URLSearchParams(service.sent[0]?.query).get('search')).toBe(' spo');
     expect(snackbarTexts()).toHaveLength(messages);
   });
 

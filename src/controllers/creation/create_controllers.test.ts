@@ -2,23 +2,26 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { container, type TypeKey } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { imagePicker } from '../../platform/image_picker';
+import {
+  type Answer,
+  type FakeService,
+  field,
+  type Handler,
+  partsOf,
+  posts,
+  settle,
+} from '../../test_support/fake_service';
 import { GlobalDataController } from '../specials/global_data_controller';
 import { CreateCampaignController } from './create_campaign_controller';
 import { CreateSurveyController } from './create_survey_controller';
 import { CreateVoteController } from './create_vote_controller';
 import type { CreationFormController } from './creation_form_controller';
 import {
-  type Answer,
   aCategory,
   aCreatedItem,
   aPicture,
-  fakeService,
+  fakeCreationService,
   openHubOverHome,
-  partsOf,
-  posts,
-  type Responder,
-  type SentRequest,
-  settle,
   snackbarTexts,
 } from './creation_test_kit';
 
@@ -39,19 +42,18 @@ const kinds = {
 type Kind = keyof typeof kinds;
 
 /** Answers every create request with `answer`. */
-const creating =
-  (answer: Answer | (() => Promise<Answer>)): Responder =>
-  ({ method }) => {
-    if (method !== 'POST') return undefined;
-    return typeof answer === 'function' ? answer() : answer;
-  };
+const creating = (answer: Handler): Record<string, Handler> => ({
+  'POST /api/v1/votes': answer,
+  'POST /api/v1/surveys': answer,
+  'POST /api/v1/campaigns': answer,
+});
 
 /** A hub over the home screen, on a fake service, with the form of `kind` registered by the hub. */
-function openForm<K extends Kind>(kind: K, responder?: Responder) {
-  const requests = fakeService(responder);
+function openForm<K extends Kind>(kind: K, routes?: Record<string, Handler>) {
+  const service = fakeCreationService(routes);
   const feeds = openHubOverHome();
   const form = kinds[kind]() as ReturnType<(typeof kinds)[K]>;
-  return { requests, feeds, form };
+  return { service, feeds, form };
 }
 
 /** The fields a member must fill before anything is sent. */
@@ -70,10 +72,10 @@ async function attachPictures(form: CreationFormController, ...pictures: File[])
   picker.mockRestore();
 }
 
-async function submitted(form: CreationFormController, requests: SentRequest[]) {
+async function submitted(form: CreationFormController, service: FakeService) {
   await form.submitForm();
   await settle();
-  return posts(requests);
+  return posts(service);
 }
 
 describe('the multipart body', () => {
@@ -198,28 +200,28 @@ describe('the multipart body', () => {
       ],
     },
   ])('$name', async ({ kind, arrange, parts }) => {
-    const { requests, form } = openForm(kind, creating({ status: 422, body: { data: {} } }));
+    const { service, form } = openForm(kind, creating({ status: 422, body: { data: {} } }));
     fillRequired(form);
     await arrange(form as never);
-    const [request] = await submitted(form, requests);
+    const [request] = await submitted(form, service);
     expect(request?.path).toBe(`/api/v1/${kind}s`);
-    expect(partsOf(request?.form ?? null)).toEqual(parts);
+    expect(partsOf(request)).toEqual(parts);
   });
 
   test('the title goes as typed, spaces included', async () => {
-    const { requests, form } = openForm('vote', creating({ status: 422, body: { data: {} } }));
+    const { service, form } = openForm('vote', creating({ status: 422, body: { data: {} } }));
     fillRequired(form, '  Lunch  ');
-    const [request] = await submitted(form, requests);
-    expect(request?.form?.get('title')).toBe('  Lunch  ');
+    const [request] = await submitted(form, service);
+    expect(field(request, 'title')).toBe('  Lunch  ');
   });
 
   test('a file part carries the picture bytes', async () => {
-    const { requests, form } = openForm('campaign', creating({ status: 422, body: { data: {} } }));
+    const { service, form } = openForm('campaign', creating({ status: 422, body: { data: {} } }));
     fillRequired(form);
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
     await attachPictures(form, new File([bytes], 'tiny.png', { type: 'image/png' }));
-    const [request] = await submitted(form, requests);
-    const part = request?.form?.get('files[]') as File;
+    const [request] = await submitted(form, service);
+    const part = field(request, 'files[]') as File;
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes);
   });
 });
@@ -245,28 +247,28 @@ describe('validation on submit', () => {
       errors: { title: 'Please enter a title', category: 'Please select a category' },
     },
   ])('$kind form with title "$title" and category $category shows $errors and sends nothing', async (row) => {
-    const { requests, form } = openForm(row.kind);
+    const { service, form } = openForm(row.kind);
     form.titleController.setText(row.title);
     if (row.category) form.selectCategory(aCategory());
-    expect(await submitted(form, requests)).toEqual([]);
+    expect(await submitted(form, service)).toEqual([]);
     expect(form.formKey.errors).toEqual(row.errors);
     expect(form.isLoading).toBe(false);
   });
 
   test('a title of spaces passes', async () => {
-    const { requests, form } = openForm('vote', creating({ status: 422, body: { data: {} } }));
+    const { service, form } = openForm('vote', creating({ status: 422, body: { data: {} } }));
     fillRequired(form, '   ');
-    expect(await submitted(form, requests)).toHaveLength(1);
+    expect(await submitted(form, service)).toHaveLength(1);
     expect(form.formKey.errors).toEqual({});
   });
 
   test('messages stay while typing and change only at the next press', async () => {
-    const { requests, form } = openForm('vote', creating({ status: 422, body: { data: {} } }));
+    const { service, form } = openForm('vote', creating({ status: 422, body: { data: {} } }));
     await form.submitForm();
     form.titleController.setText('Lunch?');
     expect(form.formKey.errorOf('title')).toBe('Please enter a title');
     form.selectCategory(aCategory());
-    await submitted(form, requests);
+    await submitted(form, service);
     expect(form.formKey.errors).toEqual({});
   });
 });
@@ -282,7 +284,7 @@ describe('publishing', () => {
     { kind: 'survey', feed: 'surveys', message: 'Survey created successfully', tab: 0 },
     { kind: 'campaign', feed: 'campaigns', message: 'Campaign created successfully', tab: 2 },
   ])('a $kind puts the new item first in its feed and opens home on tab $tab', async (row) => {
-    const { requests, form, feeds } = openForm(
+    const { service, form, feeds } = openForm(
       row.kind,
       creating({ status: 200, body: { data: aCreatedItem() } }),
     );
@@ -295,7 +297,7 @@ describe('publishing', () => {
     const thumbnail = form.thumbnailUrl(picture);
     if (form instanceof CreateSurveyController) form.addOption('Pizza');
 
-    await submitted(form, requests);
+    await submitted(form, service);
 
     expect(feed.items.map((item) => [item.id, item.title])).toEqual([[501, 'Lunch at noon?']]);
     expect(snackbarTexts()).toEqual([`Success: ${row.message}`]);
@@ -315,9 +317,9 @@ describe('publishing', () => {
   test.each<{ name: string; answer: Answer }>([
     { name: 'a refusal (422)', answer: { status: 422, body: { data: { title: ['The title is taken.'] } } } },
     { name: 'a server error', answer: { status: 500, body: {} } },
-    { name: 'no network', answer: 'network-error' },
+    { name: 'no network', answer: { offline: true } },
   ])('$name brings the form back with everything entered', async ({ answer }) => {
-    const { requests, form, feeds } = openForm('survey', creating(answer));
+    const { service, form, feeds } = openForm('survey', creating(answer));
     fillRequired(form);
     form.descriptionController.setText('Pick one');
     form.selectDuration('2');
@@ -328,7 +330,7 @@ describe('publishing', () => {
     const picture = aPicture();
     await attachPictures(form, picture);
 
-    await submitted(form, requests);
+    await submitted(form, service);
 
     expect(snackbarTexts()).toHaveLength(1);
     expect(snackbarTexts()[0]).toMatch(/^Error: /);
@@ -348,21 +350,21 @@ describe('publishing', () => {
 
   test('the 422 messages of the service are what the member reads', async () => {
     const answer = { status: 422, body: { data: { title: ['The title is too short.'] } } };
-    const { requests, form } = openForm('vote', creating(answer));
+    const { service, form } = openForm('vote', creating(answer));
     fillRequired(form);
-    await submitted(form, requests);
+    await submitted(form, service);
     expect(snackbarTexts()).toEqual(['Error: * [The title is too short.]\n']);
   });
 
   test.each<{ kind: Kind }>([{ kind: 'vote' }, { kind: 'survey' }])(
     'a $kind answered with 201 is not handed over, cleared or left',
     async ({ kind }) => {
-      const { requests, form, feeds } = openForm(
+      const { service, form, feeds } = openForm(
         kind,
         creating({ status: 201, body: { data: aCreatedItem() } }),
       );
       fillRequired(form);
-      await submitted(form, requests);
+      await submitted(form, service);
       expect([...feeds.votes.items, ...feeds.surveys.items]).toEqual([]);
       expect(snackbarTexts()).toEqual([]);
       expect(form.titleController.text).toBe('Lunch at noon?');
@@ -371,12 +373,12 @@ describe('publishing', () => {
   );
 
   test('a campaign reaches its feed as soon as an answer arrives, even with 201, and the hub stays', async () => {
-    const { requests, form, feeds } = openForm(
+    const { service, form, feeds } = openForm(
       'campaign',
       creating({ status: 201, body: { data: aCreatedItem() } }),
     );
     fillRequired(form);
-    await submitted(form, requests);
+    await submitted(form, service);
     expect(feeds.campaigns.items.map((item) => item.id)).toEqual([501]);
     expect(snackbarTexts()).toEqual([]);
     expect(form.titleController.text).toBe('Lunch at noon?');
@@ -389,9 +391,9 @@ describe('publishing', () => {
     { kind: 'vote', status: 200, body: { data: { id: 'seven' } } },
     { kind: 'survey', status: 200, body: {} },
   ])('a $kind answer ($status) without a readable item says so once and keeps the form', async (row) => {
-    const { requests, form, feeds } = openForm(row.kind, creating({ status: row.status, body: row.body }));
+    const { service, form, feeds } = openForm(row.kind, creating({ status: row.status, body: row.body }));
     fillRequired(form);
-    await submitted(form, requests);
+    await submitted(form, service);
     expect([...feeds.votes.items, ...feeds.surveys.items, ...feeds.campaigns.items]).toEqual([]);
     expect(snackbarTexts()).toHaveLength(1);
     expect(snackbarTexts()[0]).toMatch(/^Error: An error occurred during the request\. /);
@@ -400,39 +402,27 @@ describe('publishing', () => {
   });
 
   test('the loading view shows while the request runs, and a second press sends nothing more', async () => {
-    let answer!: (value: Answer) => void;
-    const pending = new Promise<Answer>((resolve) => {
-      answer = resolve;
-    });
-    const { requests, form } = openForm(
-      'vote',
-      creating(() => pending),
-    );
+    const { service, form } = openForm('vote');
+    const created = service.hold('POST /api/v1/votes');
     fillRequired(form);
     const first = form.submitForm();
     const second = form.submitForm();
     await settle();
     expect(form.isLoading).toBe(true);
-    answer({ status: 422, body: { data: {} } });
+    created.release({ status: 422, body: { data: {} } });
     await Promise.all([first, second]);
     expect(form.isLoading).toBe(false);
-    expect(posts(requests)).toHaveLength(1);
+    expect(posts(service)).toHaveLength(1);
   });
 
   test('a member who left the hub while the request ran is not moved, but hears of the success', async () => {
-    let answer!: (value: Answer) => void;
-    const pending = new Promise<Answer>((resolve) => {
-      answer = resolve;
-    });
-    const { form, feeds } = openForm(
-      'vote',
-      creating(() => pending),
-    );
+    const { service, form, feeds } = openForm('vote');
+    const created = service.hold('POST /api/v1/votes');
     fillRequired(form);
     const sending = form.submitForm();
     await settle();
     nav.back();
-    answer({ status: 200, body: { data: aCreatedItem() } });
+    created.release({ status: 200, body: { data: aCreatedItem() } });
     await sending;
     expect(feeds.votes.items.map((item) => item.id)).toEqual([501]);
     expect(snackbarTexts()).toEqual(['Success: Vote created successfully']);
@@ -460,9 +450,7 @@ describe('the category choices', () => {
     const pending = new Promise<Answer>((resolve) => {
       answer = resolve;
     });
-    const { form } = openForm('campaign', ({ path }) =>
-      path === '/api/v1/global-data' ? pending : undefined,
-    );
+    const { form } = openForm('campaign', { 'GET /api/v1/global-data': () => pending });
     expect(form.categories).toEqual([]);
     answer({
       status: 200,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CreateSurveyController, MAX_OPTIONS } from './create_survey_controller';
-import { fakeService, snackbarTexts } from './creation_test_kit';
+import { fakeCreationService, snackbarTexts } from './creation_test_kit';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -8,7 +8,7 @@ afterEach(() => {
 
 /** A survey form whose "New Option" field is used as the member uses it: type, then "Add Option". */
 function aSurveyForm(...typed: string[]) {
-  fakeService();
+  fakeCreationService();
   const form = new CreateSurveyController();
   for (const text of typed) {
     form.optionController.setText(text);

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { MAX_IMAGE_SIZE_KB } from '../../components/image_picking';
+import { MAX_IMAGE_SIZE_KB, prepareImageForUpload } from '../../components/image_picking';
 import type { RecordKind } from '../../components/my_components';
 import { container, type Lifecycle, type TypeKey } from '../../framework/container';
 import { nav } from '../../framework/navigator';
@@ -254,8 +254,9 @@ export abstract class CreationFormController implements Lifecycle {
     const parts: FilePart[] = [];
     for (const file of this.images) {
       try {
-        const bytes = await file.arrayBuffer();
-        parts.push(new FilePart(new Blob([bytes], { type: 'application/octet-stream' }), file.name));
+        const upload = await prepareImageForUpload(file);
+        const bytes = await upload.arrayBuffer();
+        parts.push(new FilePart(new Blob([bytes], { type: 'application/octet-stream' }), upload.name));
       } catch {
         showSnackbar(
           'Error',

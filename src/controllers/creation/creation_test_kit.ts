@@ -1,70 +1,21 @@
-import { vi } from 'vitest';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { snackbars } from '../../framework/snackbar';
 import { CategoryModel } from '../../models/category_model';
+import { type FakeService, fakeService, type Handler } from '../../test_support/fake_service';
 import { CampaignScreenController } from '../home/campaign_screen_controller';
 import { SurveyScreenController } from '../home/survey_screen_controller';
 import { VoteScreenController } from '../home/vote_screen_controller';
 
-/** One request as the stand-in fetch saw it. */
-export interface SentRequest {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  form: FormData | null;
-}
-
-export type Answer = { status: number; body?: unknown } | 'network-error';
-
-/** Answers for the paths the creation forms and the home feeds touch; a test overrides what it needs. */
-export type Responder = (request: SentRequest) => Answer | Promise<Answer> | undefined;
-
-const quietAnswers = ({ method, path }: SentRequest): Answer | undefined => {
-  if (method === 'GET' && path === '/api/v1/global-data') {
-    return { status: 200, body: { data: { categories: [], countries: [] } } };
-  }
-  if (method === 'GET' && /^\/api\/v1\/(votes|surveys|campaigns)$/.test(path)) {
-    const key = path.split('/').pop() as string;
-    return { status: 200, body: { data: { [key]: [] } } };
-  }
-  return undefined;
-};
-
-/** Replaces the network with `responder` (falling back to empty lists) and records every request. */
-export function fakeService(responder: Responder = () => undefined): SentRequest[] {
-  const requests: SentRequest[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (address: string, init: RequestInit = {}) => {
-      const url = new URL(address);
-      const request: SentRequest = {
-        method: init.method ?? 'GET',
-        path: url.pathname,
-        query: url.searchParams,
-        form: init.body instanceof FormData ? init.body : null,
-      };
-      requests.push(request);
-      const answer = (await responder(request)) ?? quietAnswers(request) ?? { status: 404, body: {} };
-      if (answer === 'network-error') throw new TypeError('Failed to fetch');
-      return new Response(answer.body === undefined ? '' : JSON.stringify(answer.body), {
-        status: answer.status,
-      });
-    }),
-  );
-  return requests;
-}
-
-/** The requests that created something. */
-export const posts = (requests: SentRequest[]) => requests.filter((request) => request.method === 'POST');
-
-/** Each part as [name, text] or, for a file, [name, "file <name> <type> <size>"]. */
-export function partsOf(form: FormData | null): [string, string][] {
-  if (!form) throw new Error('The request carried no multipart body');
-  return [...form.entries()].map(([name, value]) => [
-    name,
-    typeof value === 'string' ? value : `file ${value.name} ${value.type} ${value.size}`,
-  ]);
+/** The lists the creation forms and the home feeds read, empty; a test adds or overrides routes. */
+export function fakeCreationService(routes: Record<string, Handler> = {}): FakeService {
+  return fakeService({
+    'GET /api/v1/global-data': { body: { data: { categories: [], countries: [] } } },
+    'GET /api/v1/votes': { body: { data: { votes: [] } } },
+    'GET /api/v1/surveys': { body: { data: { surveys: [] } } },
+    'GET /api/v1/campaigns': { body: { data: { campaigns: [] } } },
+    ...routes,
+  });
 }
 
 export function aCategory(overrides: { id?: number; title?: string } = {}): CategoryModel {
@@ -82,11 +33,6 @@ export function aCreatedItem(overrides: Record<string, unknown> = {}): Record<st
 }
 
 export const snackbarTexts = () => snackbars.queue.map(({ title, message }) => `${title}: ${message}`);
-
-/** Waits until pending promise callbacks (the fake fetch, the answer's decoding) have run. */
-export async function settle(): Promise<void> {
-  for (let round = 0; round < 10; round++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /**
  * The stack a member has when the hub opens: the home screen with its three feeds, and the hub on top.

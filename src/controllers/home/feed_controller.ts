@@ -114,20 +114,7 @@ export abstract class FeedController<T extends Identified> extends PagedListCont
       reportMalformedAnswer(new Error(`The list of ${this.feed.firstLoadKey} in the answer is missing.`));
       return;
     }
-    let malformed: MalformedRecordError | undefined;
-    runInAction(() => {
-      for (const item of items) {
-        try {
-          // Add-if-absent: an item published (and inserted) while the first load ran stays listed once.
-          addElementToListModelIfNotExists(this.feed.kind, this.items, item);
-        } catch (error) {
-          if (!(error instanceof MalformedRecordError)) throw error;
-          malformed ??= error;
-        }
-      }
-      refreshList(this.items);
-    });
-    // One message for the whole answer; the well-formed items stay listed.
-    if (malformed) reportMalformedAnswer(malformed);
+    // Add-if-absent: an item published (and inserted) while the first load ran stays listed once.
+    this.addItems(items);
   }
 }

@@ -4,8 +4,8 @@ import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { snackbars } from '../../framework/snackbar';
 import { imagePicker } from '../../platform/image_picker';
+import { type Answer, type FakeService, fakeService, settle } from '../../test_support/fake_service';
 import { EditProfileController } from './edit_profile_controller';
-import { type Answer, type FakeService, fakeService, settle } from './profile_test_service';
 
 const Page = () => null;
 const referenceLists = (categories = [4, 5], countries = [30, 31]) => ({

@@ -1,5 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { MAX_IMAGE_SIZE_KB, pickImageWithinLimit } from '../../components/image_picking';
+import {
+  MAX_IMAGE_SIZE_KB,
+  pickImageWithinLimit,
+  prepareImageForUpload,
+} from '../../components/image_picking';
+import { labelContains } from '../../components/my_components';
 import { BoxStorage } from '../../constants/storage_const';
 import type { Lifecycle } from '../../framework/container';
 import { nav } from '../../framework/navigator';
@@ -25,10 +30,6 @@ function logFailure(what: string, error: unknown): void {
     what,
     isApiError(error) ? error.description : error instanceof Error ? error.name : 'unknown',
   );
-}
-
-function contains(label: string | null, typed: string): boolean {
-  return (label ?? '').toLowerCase().includes(typed.toLowerCase());
 }
 
 /** The form that edits the signed-in member's own profile. */
@@ -127,12 +128,12 @@ export class EditProfileController implements Lifecycle {
 
   /** The expertise suggestions for what has been typed, in list order. */
   categoriesMatching(typed: string): CategoryModel[] {
-    return this.categories.filter((category) => contains(category.title, typed));
+    return this.categories.filter((category) => labelContains(category.title, typed));
   }
 
   /** The country suggestions for what has been typed, in list order. */
   countriesMatching(typed: string): CountryModel[] {
-    return this.countries.filter((country) => contains(country.name, typed));
+    return this.countries.filter((country) => labelContains(country.name, typed));
   }
 
   /** Lets the member choose a picture; a cancelled or too large one keeps the earlier choice. */
@@ -148,17 +149,21 @@ export class EditProfileController implements Lifecycle {
   /** Sends the whole form; on success the member sees the updated profile with nothing below it. */
   async save(): Promise<void> {
     const image = this.selectedImage;
+    // Shown from the tap on: converting the picture takes a moment too.
+    this.setLoading(true);
+    const upload = image && (await prepareImageForUpload(image));
     const fields: FormMap = {
       name: this.nameController.text,
       username: this.usernameController.text,
       password: this.passwordController.text,
-      image: image ? new FilePart(image.slice(0, image.size, imageContentType(image.name)), image.name) : '',
+      image: upload
+        ? new FilePart(upload.slice(0, upload.size, imageContentType(upload.name)), upload.name)
+        : '',
       category_id: this.selectedCategory?.id ?? '',
       country_id: this.selectedCountry?.id ?? '',
       gender: this.selectedGender ?? '',
       age: this.ageController.text,
     };
-    this.setLoading(true);
     try {
       const response = await new ApiService().postMethod(fields, '/api/v1/users/update');
       if (response.statusCode !== 200 || !this.setUserDataInStorage(response.data)) return;

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { container } from '../../framework/container';
 import { snackbars } from '../../framework/snackbar';
+import { type FakeService, fakeService, listPage, settle } from '../../test_support/fake_service';
+import { anItem, aUser } from '../../test_support/records';
 import { FollowingCampaignScreenController } from './follow/following_campaign_screen_controller';
 import { UserFollowersScreenController } from './follow/user_followers_screen_controller';
 import { UserFollowingsScreenController } from './follow/user_followings_screen_controller';
 import { ProfileCampaignsController } from './profile_campaigns_controller';
 import { ProfileSurveysController } from './profile_surveys_controller';
-import { anItem, aUser, type FakeService, fakeService, listPage, settle } from './profile_test_service';
 import { ProfileVotesController } from './profile_votes_controller';
 
 interface ListUnderTest {

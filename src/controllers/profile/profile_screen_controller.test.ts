@@ -2,8 +2,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { container } from '../../framework/container';
 import { snackbars } from '../../framework/snackbar';
+import { type Answer, fakeService, settle } from '../../test_support/fake_service';
+import { aUser } from '../../test_support/records';
 import { ProfileScreenController } from './profile_screen_controller';
-import { type Answer, aUser, fakeService, settle } from './profile_test_service';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -41,6 +42,7 @@ describe('a member who cannot be loaded', () => {
     { what: 'no data at all', answer: { body: { message: 'ok' } }, messages: 0 },
     { what: 'a refused request', answer: { status: 500, body: {} }, messages: 1 },
     { what: 'a malformed member', answer: { body: { data: aUser(12, { followers: 'many' }) } }, messages: 1 },
+    { what: 'a member that is not an object', answer: { body: { data: 'nope' } }, messages: 1 },
   ])('after $what the profile stays unloaded with at most one message', async ({ answer, messages }) => {
     BoxStorage.box.write('selectedUser', 12);
     const { controller } = await openedProfile(answer);

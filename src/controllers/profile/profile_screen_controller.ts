@@ -31,7 +31,9 @@ export class ProfileScreenController implements Lifecycle {
     try {
       const response = await new ApiService().getMethod(`/api/v1/users/${this.userId}`);
       const data = isJsonObject(response.data) ? response.data.data : undefined;
-      if (!isJsonObject(data) || Object.keys(data).length === 0) return;
+      // No member in the answer sets nothing; a member that is not an object is an answer that cannot
+      // be read, told like a malformed record.
+      if (data === undefined || data === null || (isJsonObject(data) && Object.keys(data).length === 0)) return;
       let user: UserModel;
       try {
         user = UserModel.fromJson(data);

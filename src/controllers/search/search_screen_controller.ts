@@ -5,12 +5,11 @@ import {
   addUserToListIfNotExists,
   addVoteToListIfNotExists,
 } from '../../components/my_components';
-import { refreshList } from '../../components/paged_list_controller';
+import { addAnswerItems } from '../../components/paged_list_controller';
 import type { Lifecycle } from '../../framework/container';
 import { ScrollController } from '../../framework/scroll_controller';
 import type { CampaignModel } from '../../models/campaign_model';
 import type { CategoryModel } from '../../models/category_model';
-import { MalformedRecordError } from '../../models/json_reader';
 import type { SurveyModel } from '../../models/survey_model';
 import type { UserModel } from '../../models/user_model';
 import type { VoteModel } from '../../models/vote_model';
@@ -226,29 +225,9 @@ export class SearchScreenController implements Lifecycle {
   }
 
   private addResults(kind: ResultKey, data: unknown[]): void {
-    let malformed: MalformedRecordError | undefined;
-    const add = (item: unknown) => {
-      switch (kind) {
-        case 'campaigns':
-          return addCampaignToListIfNotExists(this.campaigns, item);
-        case 'surveys':
-          return addSurveyToListIfNotExists(this.surveys, item);
-        case 'votes':
-          return addVoteToListIfNotExists(this.votes, item);
-        case 'users':
-          return addUserToListIfNotExists(this.users, item);
-      }
-    };
-    for (const item of data) {
-      try {
-        add(item);
-      } catch (error) {
-        if (!(error instanceof MalformedRecordError)) throw error;
-        malformed ??= error;
-      }
-    }
-    // One message for the whole answer; the well-formed results stay listed.
-    if (malformed) reportMalformedAnswer(malformed);
-    refreshList(this[kind] as unknown[]);
+    if (kind === 'campaigns') addAnswerItems(this.campaigns, data, addCampaignToListIfNotExists);
+    else if (kind === 'surveys') addAnswerItems(this.surveys, data, addSurveyToListIfNotExists);
+    else if (kind === 'votes') addAnswerItems(this.votes, data, addVoteToListIfNotExists);
+    else addAnswerItems(this.users, data, addUserToListIfNotExists);
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage, type StoreKeys } from '../../constants/storage_const';
 import { container } from '../../framework/container';
 import type { ConnectivityChecker } from '../../platform/connectivity';
-import { fakeConnectivity as checker, openRoutes, routeNames } from '../auth/auth_test_service';
+import { fakeConnectivity as checker, openRoutes, routeNames } from '../auth/auth_test_support';
 import { SPLASH_HOLD_MS, SplashScreenController, splashRoute } from './splash_screen_controller';
 
 function store(values: Partial<StoreKeys>) {

@@ -5,11 +5,9 @@ import Divider from '@mui/material/Divider';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent, ReactNode } from 'react';
+import { imageAsset } from '../../components/image_assets';
 import type { TextController } from '../../framework/text_controller';
 import { primaryColor } from '../../themes/brand';
-
-/** Where the app's own pictures are served from. */
-export const imageAsset = (file: string): string => `${import.meta.env.BASE_URL}assets/images/${file}`;
 
 /**
  * A white page with its content centred in a column; it scrolls when the content (or the keyboard)

@@ -4,25 +4,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { blueGrey } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { PROFILE_PLACEHOLDER } from '../../components/image_assets';
 import { ImageController } from '../../controllers/auth/image_controller';
 import { container } from '../../framework/container';
-import { AuthPage, imageAsset, MainButton } from './auth_layout';
-
-/** An address for showing a local file, released when the file changes or the screen goes. */
-function useObjectUrl(file: File | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return;
-    }
-    const created = URL.createObjectURL(file);
-    setUrl(created);
-    return () => URL.revokeObjectURL(created);
-  }, [file]);
-  return url;
-}
+import { useObjectUrl } from './account_fields';
+import { AuthPage, MainButton } from './auth_layout';
 
 export const ProfileImageScreen = observer(function ProfileImageScreen() {
   const [controller] = useState(() => container.find(ImageController));
@@ -30,7 +17,7 @@ export const ProfileImageScreen = observer(function ProfileImageScreen() {
   return (
     <AuthPage onSubmit={() => void controller.sendProfileImage()}>
       <Avatar
-        src={pickedUrl ?? imageAsset('profile.png')}
+        src={pickedUrl ?? PROFILE_PLACEHOLDER}
         alt={pickedUrl ? 'Picked profile picture' : 'No profile picture yet'}
         sx={{ width: 100, height: 100, alignSelf: 'center', '& img': { objectFit: 'cover' } }}
       />

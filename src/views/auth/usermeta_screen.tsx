@@ -10,18 +10,15 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import FormGroup from '@mui/material/FormGroup';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { capitalizeString } from '../../components/my_components';
 import { UsermetaDataController } from '../../controllers/auth/usermeta_data_controller';
 import { container } from '../../framework/container';
 import { overlays } from '../../framework/overlays';
 import type { CategoryModel } from '../../models/category_model';
 import ThemeFrame from '../../themes/theme_frame';
+import { AgeField, CountryField, ExpertiseField, GenderField } from './account_fields';
 import { AuthPage, MainButton } from './auth_layout';
-import { TypeAheadField } from './type_ahead_field';
 
 const GAP = '30px';
 
@@ -34,43 +31,10 @@ export const UsermetaScreen = observer(function UsermetaScreen() {
   return (
     <AuthPage sidePadding={30} onSubmit={() => void controller.sendSelectedValuesToServer()}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: GAP, mb: '20px' }}>
-        <TypeAheadField
-          label="Expertise"
-          options={controller.categories}
-          value={controller.selectedCategory}
-          labelOf={(category) => category.title}
-          matching={(typed) => controller.categoriesMatching(typed)}
-          onSelect={(category) => controller.selectCategory(category)}
-          readOnly={readOnly}
-        />
-        <TypeAheadField
-          label="Country"
-          options={controller.countries}
-          value={controller.selectedCountry}
-          labelOf={(country) => country.name}
-          matching={(typed) => controller.countriesMatching(typed)}
-          onSelect={(country) => controller.selectCountry(country)}
-          readOnly={readOnly}
-        />
-        <TextField
-          select
-          label="Gender"
-          value={controller.selectedGender ?? ''}
-          onChange={(event) => controller.selectGender(event.target.value)}
-          slotProps={{ select: { readOnly } }}
-        >
-          {controller.genders.map((gender) => (
-            <MenuItem key={gender} value={gender}>
-              {capitalizeString(gender)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          label="Age"
-          value={controller.ageController.text}
-          onChange={(event) => controller.ageController.setText(event.target.value.replace(/\D/g, ''))}
-          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', readOnly } }}
-        />
+        <ExpertiseField form={controller} readOnly={readOnly} />
+        <CountryField form={controller} readOnly={readOnly} />
+        <GenderField form={controller} readOnly={readOnly} />
+        <AgeField form={controller} readOnly={readOnly} />
         <FavoriteCategoriesField controller={controller} />
       </Box>
       <MainButton label="Next" isLoading={controller.isLoading} />

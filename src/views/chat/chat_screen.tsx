@@ -1,7 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Send from '@mui/icons-material/Send';
 import AppBar from '@mui/material/AppBar';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -16,8 +15,8 @@ import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { useIsTopRoute } from '../../framework/route_context';
 import { primaryColor } from '../../themes/brand';
+import { ProfilePicture } from '../profile/profile_picture';
 import { ChatCard } from '../widgets/chat_widgets';
-import { PROFILE_PICTURE } from '../widgets/contact_widgets';
 
 const ChatTitle = observer(function ChatTitle() {
   // Read at every build, and built again whenever this route is shown: the person may have changed
@@ -28,11 +27,7 @@ const ChatTitle = observer(function ChatTitle() {
   const avatar = box.read('selectedContactAvatar');
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
-      <Avatar
-        src={avatar ?? PROFILE_PICTURE}
-        alt=""
-        sx={{ width: 40, height: 40, backgroundColor: primaryColor }}
-      />
+      <ProfilePicture address={typeof avatar === 'string' ? avatar : null} size={40} />
       <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 16, fontWeight: 700, minWidth: 0 }}>
         {name === undefined || name === null ? '' : String(name)}
       </Typography>

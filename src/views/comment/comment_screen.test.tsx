@@ -5,20 +5,10 @@ import { BoxStorage } from '../../constants/storage_const';
 import { OverlayHost, SnackbarHost } from '../../framework/hosts';
 import { nav } from '../../framework/navigator';
 import { NavigatorView } from '../../framework/navigator_view';
+import { aComment } from '../../test_support/records';
 import { openComments } from './open_comments';
 
 const ME = 7;
-const aComment = (id: number, overrides: Record<string, unknown> = {}) => ({
-  id,
-  author: `Author ${id}`,
-  user_id: 100 + id,
-  is_golden: false,
-  username: `user${id}`,
-  avatar: null,
-  created_at: '3 hours ago',
-  content: `Comment ${id}`,
-  ...overrides,
-});
 
 interface Sent {
   method: string;
@@ -168,7 +158,7 @@ describe('posting', () => {
     expect((input as HTMLInputElement).value).toBe('');
   });
 
-  test('a failed post keeps the typed text and shows the service\'s error, then "Failed to send comment"', async () => {
+  test("a failed post keeps the typed text and shows the service's error alone", async () => {
     await openThread();
     const input = screen.getByRole('textbox', { name: 'Add a comment...' });
     await user().type(input, 'Keep this');
@@ -177,7 +167,7 @@ describe('posting', () => {
     expect((await screen.findByTestId('snackbar')).textContent).toContain('Refused by the service.');
     expect((input as HTMLInputElement).value).toBe('Keep this');
     await user().click(screen.getByTestId('snackbar'));
-    expect(screen.getByTestId('snackbar').textContent).toContain('Failed to send comment');
+    expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 });
 

@@ -1,13 +1,10 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Send from '@mui/icons-material/Send';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, useEffect, useState } from 'react';
+import { BackAppBar } from '../../components/back_app_bar';
 import { PagedListView } from '../../components/paged_list_view';
 import { CommentScreenController } from '../../controllers/comment/comment_screen_controller';
 import { container } from '../../framework/container';
@@ -72,16 +69,7 @@ export const CommentScreen = observer(function CommentScreen() {
 
   return (
     <>
-      <AppBar position="static" elevation={5} sx={{ backgroundColor: primaryColor, flex: '0 0 auto' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.back()} sx={{ color: '#fff' }}>
-            <ArrowBack sx={{ fontSize: 25 }} />
-          </IconButton>
-          <Typography component="h1" sx={{ color: '#fff', fontSize: 18, fontWeight: 700 }}>
-            Comments
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Comments" onBack={() => nav.back()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PagedListView
           source={controller}

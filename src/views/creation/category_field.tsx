@@ -1,12 +1,12 @@
 import Autocomplete from '@mui/material/Autocomplete';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
+import { labelContains } from '../../components/my_components';
 import type { CategoryModel } from '../../models/category_model';
 
 /** The categories whose title contains the typed text, ignoring letter case, in list order. */
 export function matchingCategories(categories: readonly CategoryModel[], typed: string): CategoryModel[] {
-  const wanted = typed.toLowerCase();
-  return categories.filter((category) => (category.title ?? '').toLowerCase().includes(wanted));
+  return categories.filter((category) => labelContains(category.title, typed));
 }
 
 interface CategoryFieldProps {

@@ -3,11 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CreateSurveyController } from '../../controllers/creation/create_survey_controller';
 import { CreateVoteController } from '../../controllers/creation/create_vote_controller';
-import { fakeService, posts, type SentRequest } from '../../controllers/creation/creation_test_kit';
+import { fakeCreationService } from '../../controllers/creation/creation_test_kit';
 import { container } from '../../framework/container';
 import { OverlayHost, SnackbarHost } from '../../framework/hosts';
 import { nav } from '../../framework/navigator';
 import { NavigatorView } from '../../framework/navigator_view';
+import { type FakeService, posts } from '../../test_support/fake_service';
 import { CreationScreen } from './creation_screen';
 
 const categories = [
@@ -16,14 +17,12 @@ const categories = [
   { id: 3, title: 'Transport' },
 ];
 
-let requests: SentRequest[];
+let service: FakeService;
 
 beforeEach(() => {
-  requests = fakeService(({ path }) =>
-    path === '/api/v1/global-data'
-      ? { status: 200, body: { data: { categories, countries: [] } } }
-      : undefined,
-  );
+  service = fakeCreationService({
+    'GET /api/v1/global-data': { body: { data: { categories, countries: [] } } },
+  });
 });
 
 afterEach(() => {
@@ -96,7 +95,7 @@ describe('the creation hub', () => {
     const panel = shownPanel();
     expect(within(panel).getByText('Please enter a title')).toBeTruthy();
     expect(within(panel).getByText('Please select a category')).toBeTruthy();
-    expect(posts(requests)).toEqual([]);
+    expect(posts(service)).toEqual([]);
   });
 
   test('the category type-ahead lists the titles holding the typed text in any case', async () => {

@@ -2,11 +2,10 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useEffect, useId, useRef, useState } from 'react';
+import { PagerTabs, SwipePager, tabFromArgument } from '../../components/swipe_pager';
 import { nav } from '../../framework/navigator';
 import { useRouteArgument } from '../../framework/route_context';
 import { lazyScreen } from '../../routes/lazy_screen';
@@ -14,7 +13,7 @@ import { primaryColor } from '../../themes/brand';
 import { CreateCampaignScreen } from './create_campaign_screen';
 import { CreateSurveyScreen } from './create_survey_screen';
 import { CreateVoteScreen } from './create_vote_screen';
-import { SwipePager } from './swipe_pager';
+import './creation.css';
 
 /** The tab labels, in the order of the forms (and of the home feeds). */
 export const tabTitles = ['Survey', 'Vote', 'Campaign'] as const;
@@ -22,14 +21,7 @@ export const tabTitles = ['Survey', 'Vote', 'Campaign'] as const;
 /** The vote form opens when the hub is given no tab (or one it does not have). */
 const DEFAULT_TAB = 1;
 
-function initialTab(argument: unknown): number {
-  return typeof argument === 'number' &&
-    Number.isInteger(argument) &&
-    argument >= 0 &&
-    argument < tabTitles.length
-    ? argument
-    : DEFAULT_TAB;
-}
+const TABS = tabTitles.map((title) => ({ title }));
 
 /** The home screen as a plain page (no route name, no bindings), pushed above the hub by its back arrow. */
 const PlainHomeScreen = lazyScreen(() => import('../home/home_screen'), 'HomeScreen');
@@ -69,12 +61,10 @@ function useUnshrunkHeight(ref: RefObject<HTMLElement | null>): number | undefin
 /** The creation hub: the survey, vote and campaign forms under three tabs. */
 export function CreationScreen() {
   const argument = useRouteArgument<number>();
-  const [tabIndex, setTabIndex] = useState(() => initialTab(argument));
+  const [tabIndex, setTabIndex] = useState(() => tabFromArgument(argument, tabTitles.length, DEFAULT_TAB));
   const root = useRef<HTMLDivElement>(null);
   const height = useUnshrunkHeight(root);
   const idBase = useId();
-  const tabIds = tabTitles.map((_, index) => `${idBase}-tab-${index}`);
-  const pageIds = tabTitles.map((_, index) => `${idBase}-page-${index}`);
 
   return (
     <Box
@@ -104,31 +94,18 @@ export function CreationScreen() {
             {'Add New ...  '}
           </Typography>
         </Toolbar>
-        <Tabs
-          value={tabIndex}
-          onChange={(_event, index: number) => setTabIndex(index)}
-          variant="fullWidth"
-          textColor="inherit"
-          slotProps={{ indicator: { sx: { backgroundColor: '#fff', height: 5 } } }}
-        >
-          {tabTitles.map((title, index) => (
-            <Tab
-              key={title}
-              id={tabIds[index]}
-              aria-controls={pageIds[index]}
-              label={title}
-              sx={{ color: '#fff', fontSize: 13, fontWeight: 700, textTransform: 'none', opacity: 1 }}
-            />
-          ))}
-        </Tabs>
+        <PagerTabs index={tabIndex} onSelect={setTabIndex} tabs={TABS} idBase={idBase} fontSize={13} bold />
       </AppBar>
-      <SwipePager index={tabIndex} onIndexChange={setTabIndex} tabIds={tabIds} pageIds={pageIds}>
-        {[
+      <SwipePager
+        index={tabIndex}
+        onIndexChange={setTabIndex}
+        idBase={idBase}
+        pages={[
           <CreateSurveyScreen key="survey" />,
           <CreateVoteScreen key="vote" />,
           <CreateCampaignScreen key="campaign" />,
         ]}
-      </SwipePager>
+      />
     </Box>
   );
 }

@@ -2,9 +2,10 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CreateVoteController } from '../../controllers/creation/create_vote_controller';
-import { type Answer, aPicture, fakeService } from '../../controllers/creation/creation_test_kit';
+import { aPicture, fakeCreationService } from '../../controllers/creation/creation_test_kit';
 import { OverlayHost } from '../../framework/hosts';
 import { imagePicker } from '../../platform/image_picker';
+import type { Answer } from '../../test_support/fake_service';
 import { ImageAttachmentsBlock } from './image_attachments';
 import { TagEditor } from './tag_editor';
 
@@ -12,7 +13,7 @@ let suggestionAnswer: Answer;
 
 beforeEach(() => {
   suggestionAnswer = { status: 200, body: { data: [] } };
-  fakeService(({ path }) => (path === '/api/v1/tags/suggestions' ? suggestionAnswer : undefined));
+  fakeCreationService({ 'GET /api/v1/tags/suggestions': () => suggestionAnswer });
   URL.createObjectURL = vi.fn((file: Blob) => `blob:${(file as File).name}`);
   URL.revokeObjectURL = vi.fn();
 });
@@ -103,7 +104,7 @@ describe('the "Add Tag" dialog', () => {
   });
 
   test('a failed suggestion request shows "No Items Found!" and "Add" still works', async () => {
-    suggestionAnswer = 'network-error';
+    suggestionAnswer = { offline: true };
     const { form, user } = renderTagBlock();
     await user.click(screen.getByRole('button', { name: 'Add Tag' }));
     await user.type(screen.getByLabelText('Tag'), 'offline');

@@ -2,7 +2,6 @@ import Chat from '@mui/icons-material/Chat';
 import Help from '@mui/icons-material/Help';
 import Logout from '@mui/icons-material/Logout';
 import Star from '@mui/icons-material/Star';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,6 +12,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -23,9 +23,8 @@ import type { AuthController } from '../../controllers/auth/auth_controller';
 import { nav } from '../../framework/navigator';
 import { overlays } from '../../framework/overlays';
 import ThemeFrame from '../../themes/theme_frame';
+import { ProfilePicture } from '../profile/profile_picture';
 import { openOwnProfile } from './home_navigation';
-
-export const PROFILE_PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/profile.png`;
 
 /** The side drawer: the stored session at the top, then chats, help and logout. */
 export function openHomeDrawer(auth: AuthController): void {
@@ -51,11 +50,15 @@ function HomeDrawer({ auth, onClose }: { auth: AuthController; onClose: () => vo
       open();
     });
   return (
-    <Drawer open onClose={onClose} slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}>
+    <Drawer
+      open
+      onClose={onClose}
+      slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 'min(304px, 85vw)' } } }}
+    >
       <nav aria-label="Menu">
         <Box className="q-home-drawer-header" component="header">
           <ButtonBase aria-label="My profile" onClick={go(openOwnProfile)} sx={{ borderRadius: '50%' }}>
-            <Avatar src={avatar || PROFILE_PLACEHOLDER} alt="" sx={{ width: 60, height: 60 }} />
+            <ProfilePicture address={avatar} size={60} />
           </ButtonBase>
           <Box sx={{ minWidth: 0 }}>
             <Typography component="p" sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>
@@ -73,24 +76,30 @@ function HomeDrawer({ auth, onClose }: { auth: AuthController; onClose: () => vo
           </Box>
         </Box>
         <List>
-          <ListItemButton onClick={go(() => nav.toNamed('/ContactScreen'))}>
-            <ListItemIcon>
-              <Chat />
-            </ListItemIcon>
-            <ListItemText primary="Chats And Contact Us" />
-          </ListItemButton>
-          <ListItemButton onClick={go(() => nav.toNamed('/HelpScreen'))}>
-            <ListItemIcon>
-              <Help />
-            </ListItemIcon>
-            <ListItemText primary="Help" />
-          </ListItemButton>
-          <ListItemButton onClick={go(() => confirmLogout(auth))}>
-            <ListItemIcon>
-              <Logout />
-            </ListItemIcon>
-            <ListItemText primary="Logout" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={go(() => nav.toNamed('/ContactScreen'))}>
+              <ListItemIcon>
+                <Chat />
+              </ListItemIcon>
+              <ListItemText primary="Chats And Contact Us" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={go(() => nav.toNamed('/HelpScreen'))}>
+              <ListItemIcon>
+                <Help />
+              </ListItemIcon>
+              <ListItemText primary="Help" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={go(() => confirmLogout(auth))}>
+              <ListItemIcon>
+                <Logout />
+              </ListItemIcon>
+              <ListItemText primary="Logout" />
+            </ListItemButton>
+          </ListItem>
         </List>
       </nav>
     </Drawer>

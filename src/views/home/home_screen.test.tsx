@@ -8,6 +8,7 @@ import { OverlayHost } from '../../framework/hosts';
 import { nav } from '../../framework/navigator';
 import { NavigatorView } from '../../framework/navigator_view';
 import { HomeBinding } from '../../routes/bindings';
+import { ANY_ROUTE, type Answer, type FakeService, fakeService } from '../../test_support/fake_service';
 import { HomeScreen } from './home_screen';
 
 const Elsewhere = () => <p>elsewhere</p>;
@@ -21,21 +22,21 @@ const ROUTES_BY_OTHERS = [
   '/ContactScreen',
 ];
 
-let requests: string[];
+let service: FakeService;
+const requests = () => service.sent.map((request) => request.path);
+const firstOf = (kind: string): Answer => ({
+  body: { data: { [kind]: [{ id: 1, title: `First of ${kind}` }] } },
+});
+
 /** The general feeds hold one item each; everything else answers an empty success. */
 function serve({ logoutStatus = 200 } = {}) {
-  requests = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (address: string) => {
-      const { pathname } = new URL(address);
-      requests.push(pathname);
-      const kind = /^\/api\/v1\/(votes|surveys|campaigns)$/.exec(pathname)?.[1];
-      if (kind) return Response.json({ data: { [kind]: [{ id: 1, title: `First of ${kind}` }] } });
-      if (pathname === '/api/v1/logout') return Response.json({ message: 'Bye.' }, { status: logoutStatus });
-      return Response.json({ data: [] });
-    }),
-  );
+  service = fakeService({
+    'GET /api/v1/votes': firstOf('votes'),
+    'GET /api/v1/surveys': firstOf('surveys'),
+    'GET /api/v1/campaigns': firstOf('campaigns'),
+    'GET /api/v1/logout': { status: logoutStatus, body: { message: 'Bye.' } },
+    [ANY_ROUTE]: { body: { data: [] } },
+  });
 }
 
 function storeSession(overrides: Partial<{ avatar: string | null; isGolden: boolean }> = {}) {
@@ -99,11 +100,11 @@ describe('tabs', () => {
     await openHome();
     await screen.findByText('First of surveys');
     await screen.findByText('First of campaigns');
-    expect(requests.filter((path) => path !== '/api/v1/logout').sort()).toEqual([
-      '/api/v1/campaigns',
-      '/api/v1/surveys',
-      '/api/v1/votes',
-    ]);
+    expect(
+      requests()
+        .filter((path) => path !== '/api/v1/logout')
+        .sort(),
+    ).toEqual(['/api/v1/campaigns', '/api/v1/surveys', '/api/v1/votes']);
     expect(container.find(VoteScreenController).votes.map((vote) => vote.title)).toEqual(['First of votes']);
   });
 
@@ -179,7 +180,7 @@ describe('logout', () => {
     expect(within(dialog).getByText('Are you sure you want to logout?')).toBeTruthy();
     await user().click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(requests).not.toContain('/api/v1/logout');
+    expect(requests()).not.toContain('/api/v1/logout');
     expect([nav.currentRoute, BoxStorage.box.read('token')]).toEqual(['/HomeScreen', 'secret-token']);
   });
 
@@ -187,7 +188,7 @@ describe('logout', () => {
     const dialog = await askToLogout();
     await user().click(within(dialog).getByRole('button', { name: 'Logout' }));
     await vi.waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['/LoginScreen']));
-    expect(requests).toContain('/api/v1/logout');
+    expect(requests()).toContain('/api/v1/logout');
     expect(localStorage.length).toBe(0);
     expect(screen.queryByRole('dialog')).toBeNull();
   });

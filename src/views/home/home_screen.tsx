@@ -9,23 +9,14 @@ import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import {
-  type ReactElement,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactElement, type ReactNode, useId, useState } from 'react';
+import { PagerTabs, SwipePager, tabFromArgument } from '../../components/swipe_pager';
 import { AuthController } from '../../controllers/auth/auth_controller';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
-import { useIsTopRoute, useRouteArgument } from '../../framework/route_context';
+import { useRouteArgument } from '../../framework/route_context';
 import { primaryColor } from '../../themes/brand';
 import { CampaignScreen } from './campaign_screen';
 import { openHomeDrawer } from './home_drawer';
@@ -42,73 +33,13 @@ const TABS: readonly { title: string; icon: ReactElement; page: () => ReactNode 
   { title: 'Campaign', icon: <CampaignOutlined />, page: () => <CampaignScreen /> },
 ];
 
-/** The tab the route asks for (creation screens return with one); the vote tab otherwise. */
-function initialTab(argument: unknown): number {
-  return typeof argument === 'number' && Number.isInteger(argument) && argument >= 0 && argument < TABS.length
-    ? argument
-    : VOTE_TAB;
-}
-
-/**
- * Keeps the tab selection and the horizontal pager in step: a tap on a tab slides the pager, a swipe of
- * the pager moves the tab. While a tap's slide runs, the pages it passes do not select their tabs.
- */
-function usePagerTabs(start: number) {
-  const [tab, setTab] = useState(start);
-  const pagerRef = useRef<HTMLDivElement | null>(null);
-  const sliding = useRef<number | null>(null);
-  const tabRef = useRef(tab);
-  tabRef.current = tab;
-
-  const jumpToTab = useCallback((index: number) => {
-    const pager = pagerRef.current;
-    if (pager) pager.scrollTo({ left: index * pager.clientWidth, behavior: 'instant' });
-  }, []);
-
-  const selectTab = (index: number) => {
-    const pager = pagerRef.current;
-    setTab(index);
-    if (!pager) return;
-    sliding.current = index;
-    pager.scrollTo({ left: index * pager.clientWidth, behavior: 'smooth' });
-  };
-
-  const onPagerScroll = () => {
-    const pager = pagerRef.current;
-    if (!pager || pager.clientWidth === 0) return;
-    const shown = Math.round(pager.scrollLeft / pager.clientWidth);
-    if (sliding.current !== null) {
-      if (shown !== sliding.current || Math.abs(pager.scrollLeft - shown * pager.clientWidth) > 1) return;
-      sliding.current = null;
-    }
-    if (shown !== tabRef.current && shown >= 0 && shown < TABS.length) setTab(shown);
-  };
-
-  useLayoutEffect(() => {
-    jumpToTab(tabRef.current);
-    const pager = pagerRef.current;
-    if (!pager || typeof ResizeObserver === 'undefined') return;
-    // A turned phone changes the page width; the shown page stays the shown page.
-    const observer = new ResizeObserver(() => jumpToTab(sliding.current ?? tabRef.current));
-    observer.observe(pager);
-    return () => observer.disconnect();
-  }, [jumpToTab]);
-
-  return { tab, selectTab, pagerRef, onPagerScroll, jumpToTab };
-}
-
 /** The signed-in member's hub: three feeds under pinned tabs, the drawer, the bottom bar and "Create". */
 export function HomeScreen() {
   const argument = useRouteArgument<number>();
   const [auth] = useState(() => container.put(AuthController, () => new AuthController()));
-  const { tab, selectTab, pagerRef, onPagerScroll, jumpToTab } = usePagerTabs(initialTab(argument));
-  const isTop = useIsTopRoute();
-
-  // A route hidden under another loses its layout; when it shows again the pager shows the same page.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only the return to the top matters, not each tab change
-  useEffect(() => {
-    if (isTop) jumpToTab(tab);
-  }, [isTop, jumpToTab]);
+  // The tab the route asks for (creation screens return with one); the vote tab otherwise.
+  const [tab, setTab] = useState(() => tabFromArgument(argument, TABS.length, VOTE_TAB));
+  const idBase = useId();
 
   return (
     <>
@@ -146,40 +77,15 @@ export function HomeScreen() {
             Ad
           </Button>
         </Toolbar>
-        <Tabs
-          value={tab}
-          onChange={(_, index: number) => selectTab(index)}
-          variant="fullWidth"
-          textColor="inherit"
-          aria-label="Feeds"
-          slotProps={{ indicator: { sx: { backgroundColor: '#fff', height: 5 } } }}
-        >
-          {TABS.map((entry, index) => (
-            <Tab
-              key={entry.title}
-              id={`home-tab-${index}`}
-              aria-controls={`home-page-${index}`}
-              icon={entry.icon}
-              iconPosition="start"
-              label={entry.title}
-              sx={{ fontSize: 12, minHeight: 48, textTransform: 'none', color: '#fff', opacity: 1 }}
-            />
-          ))}
-        </Tabs>
+        <PagerTabs index={tab} onSelect={setTab} tabs={TABS} idBase={idBase} label="Feeds" fontSize={12} />
       </AppBar>
-      <div ref={pagerRef} className="q-home-pager" onScroll={onPagerScroll}>
-        {TABS.map((entry, index) => (
-          <section
-            key={entry.title}
-            id={`home-page-${index}`}
-            role="tabpanel"
-            aria-labelledby={`home-tab-${index}`}
-            className="q-home-page"
-          >
-            {entry.page()}
-          </section>
-        ))}
-      </div>
+      <SwipePager
+        index={tab}
+        onIndexChange={setTab}
+        idBase={idBase}
+        className="q-home-pager"
+        pages={TABS.map((entry) => entry.page())}
+      />
       <footer className="q-home-bottom">
         <div className="q-home-bottom-bar">
           <IconButton aria-label="My profile" onClick={openOwnProfile} sx={{ color: '#fff' }}>

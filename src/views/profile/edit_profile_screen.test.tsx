@@ -2,8 +2,8 @@ import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
-import { type Answer, type FakeService, fakeService } from '../../controllers/profile/profile_test_service';
 import { imagePicker } from '../../platform/image_picker';
+import { type Answer, type FakeService, fakeService } from '../../test_support/fake_service';
 import { EditProfileScreen } from './edit_profile_screen';
 import { openRoutes, routeNames } from './profile_view_test_support';
 

@@ -2,39 +2,22 @@ import Edit from '@mui/icons-material/Edit';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { blueGrey } from '@mui/material/colors';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { capitalizeString } from '../../components/my_components';
+import { useState } from 'react';
+import { BackAppBar } from '../../components/back_app_bar';
 import { BoxStorage } from '../../constants/storage_const';
 import { EditProfileController, PROFILE_ROUTE } from '../../controllers/profile/edit_profile_controller';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import type { TextController } from '../../framework/text_controller';
 import { primaryColor } from '../../themes/brand';
-import { TypeAheadField } from '../auth/type_ahead_field';
-import { ProfileAppBar } from './profile_app_bar';
+import { AgeField, CountryField, ExpertiseField, GenderField, useObjectUrl } from '../auth/account_fields';
 import { ProfilePicture } from './profile_picture';
 import './profile.css';
 
 const NAME_LIMIT = 15;
 const fieldText = { textAlign: 'center', color: '#000', fontSize: 16, fontWeight: 400 } as const;
-
-/** An address for showing a chosen file, released when the file is replaced or the screen closes. */
-function useObjectUrl(file: File | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return;
-    }
-    const address = URL.createObjectURL(file);
-    setUrl(address);
-    return () => URL.revokeObjectURL(address);
-  }, [file]);
-  return url;
-}
 
 const ChosenPicture = observer(function ChosenPicture({ controller }: { controller: EditProfileController }) {
   const chosen = useObjectUrl(controller.selectedImage);
@@ -85,7 +68,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   const { isLoading } = controller;
   return (
     <>
-      <ProfileAppBar title="Edit Profile" onBack={() => nav.off(PROFILE_ROUTE)} />
+      <BackAppBar title="Edit Profile" onBack={() => nav.off(PROFILE_ROUTE)} />
       <form
         className="q-edit-profile"
         noValidate
@@ -135,50 +118,19 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
         <div
           style={{ display: 'flex', flexDirection: 'column', gap: 30, alignSelf: 'stretch', marginTop: 30 }}
         >
+          {/* Expertise, Country and Gender stay usable while a save runs. */}
           <div className="q-edit-profile-field">
-            <TypeAheadField
-              label="Expertise"
-              options={controller.categories}
-              value={controller.selectedCategory}
-              labelOf={(category) => category.title}
-              matching={(typed) => controller.categoriesMatching(typed)}
-              onSelect={(category) => controller.selectCategory(category)}
-            />
+            <ExpertiseField form={controller} />
           </div>
           <div className="q-edit-profile-field">
-            <TypeAheadField
-              label="Country"
-              options={controller.countries}
-              value={controller.selectedCountry}
-              labelOf={(country) => country.name}
-              matching={(typed) => controller.countriesMatching(typed)}
-              onSelect={(country) => controller.selectCountry(country)}
-            />
+            <CountryField form={controller} />
           </div>
-          <TextField
-            select
+          <GenderField
+            form={controller}
             className="q-edit-profile-field"
-            label="Gender"
-            // A value the list does not offer is still sent as it is, but shows as no choice.
-            value={
-              controller.genders.includes(controller.selectedGender ?? '') ? controller.selectedGender : ''
-            }
-            onChange={(event) => controller.selectGender(event.target.value)}
-            slotProps={{ select: { sx: { color: 'rgba(0,0,0,0.87)', fontSize: 16 } } }}
-          >
-            {controller.genders.map((gender) => (
-              <MenuItem key={gender} value={gender}>
-                {capitalizeString(gender)}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            className="q-edit-profile-field"
-            label="Age"
-            value={controller.ageController.text}
-            onChange={(event) => controller.ageController.setText(event.target.value.replace(/\D/g, ''))}
-            slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', readOnly: isLoading } }}
+            textSx={{ color: 'rgba(0,0,0,0.87)', fontSize: 16 }}
           />
+          <AgeField form={controller} readOnly={isLoading} className="q-edit-profile-field" />
         </div>
         <div
           style={{ margin: '40px 0 50px', alignSelf: 'stretch', display: 'flex', justifyContent: 'center' }}

@@ -2,14 +2,8 @@ import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
-import {
-  type Answer,
-  anItem,
-  aUser,
-  type FakeService,
-  fakeService,
-  listPage,
-} from '../../controllers/profile/profile_test_service';
+import { type Answer, type FakeService, fakeService, listPage } from '../../test_support/fake_service';
+import { anItem, aUser } from '../../test_support/records';
 import { FollowingScreen } from './following_screen';
 import { openRoutes, phoneSizedElements, routeNames } from './profile_view_test_support';
 import { UserFollowersScreen } from './user_followers_screen';

@@ -1,8 +1,10 @@
 import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import HowToVoteOutlined from '@mui/icons-material/HowToVoteOutlined';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useId, useState } from 'react';
+import { BackAppBar } from '../../components/back_app_bar';
 import { PagedListView } from '../../components/paged_list_view';
+import { PagerTabs, SwipePager, tabFromArgument } from '../../components/swipe_pager';
 import { FollowingCampaignScreenController } from '../../controllers/profile/follow/following_campaign_screen_controller';
 import { UserFollowingsScreenController } from '../../controllers/profile/follow/user_followings_screen_controller';
 import { container } from '../../framework/container';
@@ -10,8 +12,6 @@ import { nav } from '../../framework/navigator';
 import { useRouteArgument } from '../../framework/route_context';
 import { CampaignCard } from '../widgets/campaign_widgets';
 import { UserCard } from '../widgets/user_widgets';
-import { ProfileAppBar } from './profile_app_bar';
-import { PagerPages, PagerTabs, useTabPager } from './tab_pager';
 import './profile.css';
 
 export const tabTitles = ['User', 'Campaign'] as const;
@@ -55,13 +55,6 @@ export const FollowingCampaignScreen = observer(function FollowingCampaignScreen
   );
 });
 
-/** The tab the route asks for when it is a tab's index; the people otherwise. */
-function initialTab(argument: unknown): number {
-  return typeof argument === 'number' && Number.isInteger(argument) && argument >= 0 && argument < TABS.length
-    ? argument
-    : 0;
-}
-
 /** Whom and which campaigns the profile's member follows, on two tabs. */
 export function FollowingScreen() {
   const argument = useRouteArgument<number>();
@@ -73,14 +66,26 @@ export function FollowingScreen() {
       () => new FollowingCampaignScreenController(),
     ),
   }));
-  const pager = useTabPager(TABS.length, initialTab(argument), 'following');
+  // The tab the route asks for when it is a tab's index; the people otherwise.
+  const [tab, setTab] = useState(() => tabFromArgument(argument, TABS.length, 0));
+  const idBase = useId();
   return (
     <>
-      <ProfileAppBar title="Following" onBack={() => nav.off('/ProfileScreen')}>
-        <PagerTabs pager={pager} tabs={TABS} label="Followings" />
-      </ProfileAppBar>
-      <PagerPages
-        pager={pager}
+      <BackAppBar title="Following" onBack={() => nav.off('/ProfileScreen')}>
+        <PagerTabs
+          index={tab}
+          onSelect={setTab}
+          tabs={TABS}
+          idBase={idBase}
+          label="Followings"
+          fontSize={14}
+          bold
+        />
+      </BackAppBar>
+      <SwipePager
+        index={tab}
+        onIndexChange={setTab}
+        idBase={idBase}
         pages={[
           <UserFollowingsScreen key="users" controller={state.users} />,
           <FollowingCampaignScreen key="campaigns" controller={state.campaigns} />,

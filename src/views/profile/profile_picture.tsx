@@ -1,12 +1,4 @@
-import type { SyntheticEvent } from 'react';
-
-/** The app's own picture for members without one. */
-export const PROFILE_PLACEHOLDER = '/assets/images/profile.png';
-
-function showPlaceholder(event: SyntheticEvent<HTMLImageElement>) {
-  const image = event.currentTarget;
-  if (!image.src.endsWith(PROFILE_PLACEHOLDER)) image.src = PROFILE_PLACEHOLDER;
-}
+import { PROFILE_PLACEHOLDER, showPlaceholderPicture } from '../../components/image_assets';
 
 /**
  * A member's round picture on the brand colour; the placeholder when there is no address or the
@@ -20,8 +12,20 @@ export function ProfilePicture({ address, size }: { address: string | null | und
       alt=""
       width={size}
       height={size}
-      style={{ width: size, height: size }}
-      onError={showPlaceholder}
+      loading="lazy"
+      decoding="async"
+      // The box is fixed before the picture arrives, so nothing moves when it does; inline, so that
+      // the picture looks the same on every screen whatever styles that screen has loaded.
+      style={{
+        width: size,
+        height: size,
+        flex: 'none',
+        display: 'block',
+        borderRadius: '50%',
+        objectFit: 'cover',
+        backgroundColor: '#0097A7',
+      }}
+      onError={showPlaceholderPicture}
     />
   );
 }

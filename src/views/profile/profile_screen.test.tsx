@@ -2,15 +2,9 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
-import {
-  type Answer,
-  anItem,
-  aUser,
-  type FakeService,
-  fakeService,
-  listPage,
-} from '../../controllers/profile/profile_test_service';
 import { nav } from '../../framework/navigator';
+import { type Answer, type FakeService, fakeService, listPage } from '../../test_support/fake_service';
+import { anItem, aUser } from '../../test_support/records';
 import { ProfileScreen } from './profile_screen';
 import { openRoutes, phoneSizedElements, routeNames } from './profile_view_test_support';
 
@@ -35,11 +29,17 @@ async function openProfileOf(id: number, user: Answer = { body: { data: aUser(id
   openRoutes({ profile: ProfileScreen }, '/ProfileScreen');
 }
 
+/** The page a tab controls; a page not shown is hidden from role queries, so it is found by its tab. */
+function panelOf(tab: HTMLElement): HTMLElement {
+  const panel = document.getElementById(tab.getAttribute('aria-controls') ?? '');
+  if (!panel) throw new Error(`The tab ${tab.textContent} controls no page`);
+  return panel;
+}
+
 /** The page of the selected tab; the others are inert (jsdom's role queries do not know inert). */
 function shownPanel(): HTMLElement {
-  const selected = screen.getByRole('tab', { selected: true });
-  const panel = document.getElementById(selected.getAttribute('aria-controls') ?? '');
-  if (!panel || panel.hasAttribute('inert')) throw new Error('The selected tab shows no page');
+  const panel = panelOf(screen.getByRole('tab', { selected: true }));
+  if (panel.hasAttribute('inert')) throw new Error('The selected tab shows no page');
   return panel;
 }
 
@@ -140,7 +140,7 @@ describe('the published items', () => {
     });
     expect((await screen.findByRole('tab', { selected: true })).textContent).toBe('Vote');
     expect(await within(shownPanel()).findByText('Tabs or spaces?')).toBeTruthy();
-    expect(screen.getByRole('tabpanel', { name: 'Survey' }).hasAttribute('inert')).toBe(true);
+    expect(panelOf(screen.getByRole('tab', { name: 'Survey' })).hasAttribute('inert')).toBe(true);
     expect(service.sentTo('GET /api/v1/votes/search')[0]?.query).toEqual([
       ['page', '1'],
       ['user_id', String(OTHER)],

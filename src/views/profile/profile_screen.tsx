@@ -5,8 +5,10 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
+import { BackAppBar } from '../../components/back_app_bar';
 import { PagedListView } from '../../components/paged_list_view';
+import { PagerTabs, SwipePager } from '../../components/swipe_pager';
 import { BoxStorage } from '../../constants/storage_const';
 import { ProfileCampaignsController } from '../../controllers/profile/profile_campaigns_controller';
 import { ProfileScreenController } from '../../controllers/profile/profile_screen_controller';
@@ -19,13 +21,12 @@ import { primaryColor } from '../../themes/brand';
 import { CampaignCard } from '../widgets/campaign_widgets';
 import { SurveyCard } from '../widgets/survey_widgets';
 import { VoteCard } from '../widgets/vote_widgets';
-import { ProfileAppBar } from './profile_app_bar';
 import { ProfilePicture } from './profile_picture';
-import { PagerPages, PagerTabs, type TabPager, useTabPager } from './tab_pager';
 import './profile.css';
 
 export const tabTitles = ['Survey', 'Vote', 'Campaign'] as const;
 export const VOTE_TAB = 1;
+const TABS = tabTitles.map((title) => ({ title }));
 
 /** The screen's state: the four controllers, created together and in this order when it opens. */
 class _ProfileScreenState {
@@ -120,7 +121,13 @@ function openChatWith(user: UserModel): void {
   nav.off('/ChatScreen');
 }
 
-function ProfileHeader({ user, pager }: { user: UserModel; pager: TabPager }) {
+interface TabsProps {
+  tab: number;
+  onSelect: (index: number) => void;
+  idBase: string;
+}
+
+function ProfileHeader({ user, tabs }: { user: UserModel; tabs: TabsProps }) {
   const isOwn = user.id !== null && user.id === BoxStorage.box.read('userId');
   return (
     <header
@@ -183,7 +190,15 @@ function ProfileHeader({ user, pager }: { user: UserModel; pager: TabPager }) {
         </Button>
       </div>
       <div style={{ height: 5, background: '#fff', marginTop: 20 }} />
-      <PagerTabs pager={pager} tabs={tabTitles.map((title) => ({ title }))} label="Published items" />
+      <PagerTabs
+        index={tabs.tab}
+        onSelect={tabs.onSelect}
+        tabs={TABS}
+        idBase={tabs.idBase}
+        label="Published items"
+        fontSize={14}
+        bold
+      />
     </header>
   );
 }
@@ -191,20 +206,23 @@ function ProfileHeader({ user, pager }: { user: UserModel; pager: TabPager }) {
 /** One member's profile: the header with their counts and the items they published, on three tabs. */
 export const ProfileScreen = observer(function ProfileScreen() {
   const [state] = useState(() => new _ProfileScreenState());
-  const pager = useTabPager(tabTitles.length, VOTE_TAB, 'profile');
+  const [tab, setTab] = useState(VOTE_TAB);
+  const idBase = useId();
   const { profile } = state;
   return (
     <>
-      <ProfileAppBar title="Profile" onBack={backToHome} />
+      <BackAppBar title="Profile" onBack={backToHome} />
       {!profile.isUserLoaded || !profile.user ? (
         <div className="q-profile-center">
           <CircularProgress aria-label="Loading profile" sx={{ color: primaryColor }} />
         </div>
       ) : (
         <div className="q-profile-body">
-          <ProfileHeader user={profile.user} pager={pager} />
-          <PagerPages
-            pager={pager}
+          <ProfileHeader user={profile.user} tabs={{ tab, onSelect: setTab, idBase }} />
+          <SwipePager
+            index={tab}
+            onIndexChange={setTab}
+            idBase={idBase}
             pages={[
               <ProfileSurveysScreen key="surveys" controller={state.surveys} onRefresh={state.refreshAll} />,
               <ProfileVotesScreen key="votes" controller={state.votes} onRefresh={state.refreshAll} />,

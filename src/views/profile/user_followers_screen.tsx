@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { BackAppBar } from '../../components/back_app_bar';
 import { PagedListView } from '../../components/paged_list_view';
 import { UserFollowersScreenController } from '../../controllers/profile/follow/user_followers_screen_controller';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { UserCard } from '../widgets/user_widgets';
-import { ProfileAppBar } from './profile_app_bar';
 import './profile.css';
 
 /** The people who follow the profile's member. */
@@ -26,7 +26,7 @@ export const UserFollowersScreen = observer(function UserFollowersScreen() {
 
   return (
     <>
-      <ProfileAppBar title="Followers" onBack={() => nav.off('/ProfileScreen')} />
+      <BackAppBar title="Followers" onBack={() => nav.off('/ProfileScreen')} />
       <PagedListView
         source={controller}
         form="indicatorRow"

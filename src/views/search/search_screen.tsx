@@ -3,12 +3,11 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import { observer } from 'mobx-react-lite';
-import { type ChangeEvent, useEffect, useId, useRef, useState } from 'react';
+import { type ChangeEvent, useEffect, useId, useState } from 'react';
 import { PagedListView } from '../../components/paged_list_view';
+import { PagerTabs, SwipePager } from '../../components/swipe_pager';
 import { SearchScreenController } from '../../controllers/search/search_screen_controller';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
@@ -105,51 +104,8 @@ export const SearchScreen = observer(function SearchScreen() {
     container.put(SearchScreenController, () => new SearchScreenController()),
   );
   const height = useHeightWithoutKeyboard();
-  const pager = useRef<HTMLDivElement | null>(null);
-  const ids = useId();
+  const idBase = useId();
   const selectedTab = controller.selectedTab;
-
-  // The pager follows the chosen tab (a tap); a swipe that comes to rest on another page chooses it.
-  useEffect(() => {
-    const element = pager.current;
-    if (!element || element.clientWidth === 0) return;
-    const left = selectedTab * element.clientWidth;
-    if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: 'smooth' });
-  }, [selectedTab]);
-
-  useEffect(() => {
-    const element = pager.current;
-    if (!element) return;
-    element.scrollLeft = controller.selectedTab * element.clientWidth;
-    const onRest = () => {
-      if (element.clientWidth === 0) return;
-      const index = Math.round(element.scrollLeft / element.clientWidth);
-      if (index !== controller.selectedTab && index >= 0 && index < controller.tabTitles.length) {
-        controller.onTabChanged(index);
-      }
-    };
-    let restTimer: ReturnType<typeof setTimeout> | undefined;
-    const supportsScrollEnd = 'onscrollend' in window;
-    const onScroll = () => {
-      clearTimeout(restTimer);
-      restTimer = setTimeout(onRest, 150);
-    };
-    element.addEventListener(
-      supportsScrollEnd ? 'scrollend' : 'scroll',
-      supportsScrollEnd ? onRest : onScroll,
-    );
-    // A new width (the phone turned) keeps the chosen page in view.
-    const resize = new ResizeObserver(() => {
-      element.scrollLeft = controller.selectedTab * element.clientWidth;
-    });
-    resize.observe(element);
-    return () => {
-      clearTimeout(restTimer);
-      element.removeEventListener('scrollend', onRest);
-      element.removeEventListener('scroll', onScroll);
-      resize.disconnect();
-    };
-  }, [controller]);
 
   return (
     <Box
@@ -190,67 +146,26 @@ export const SearchScreen = observer(function SearchScreen() {
       </AppBar>
       <Box component="header" sx={{ flex: '0 0 auto', backgroundColor: primaryColor }}>
         <CategoryChooser controller={controller} />
-        <Tabs
-          value={selectedTab}
-          onChange={(_event, index: number) => controller.onTabChanged(index)}
-          variant="fullWidth"
-          textColor="inherit"
-          aria-label="Kind of result"
-          slotProps={{ indicator: { sx: { backgroundColor: '#fff', height: 5 } } }}
-          sx={{ color: '#fff', minHeight: 44 }}
-        >
-          {controller.tabTitles.map((title, index) => (
-            <Tab
-              key={title}
-              label={title}
-              id={`${ids}-tab-${index}`}
-              aria-controls={`${ids}-page-${index}`}
-              sx={{
-                fontWeight: 700,
-                fontSize: 13,
-                minHeight: 44,
-                textTransform: 'none',
-                color: '#fff',
-                opacity: 1,
-              }}
-            />
-          ))}
-        </Tabs>
+        <PagerTabs
+          index={selectedTab}
+          onSelect={(index) => controller.onTabChanged(index)}
+          tabs={controller.tabTitles.map((title) => ({ title }))}
+          idBase={idBase}
+          label="Kind of result"
+          fontSize={13}
+          bold
+          minHeight={44}
+        />
       </Box>
-      <Box
-        ref={pager}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
-        {controller.tabTitles.map((title, index) => (
-          <Box
-            key={title}
-            role="tabpanel"
-            id={`${ids}-page-${index}`}
-            aria-labelledby={`${ids}-tab-${index}`}
-            aria-hidden={index !== selectedTab}
-            sx={{
-              flex: '0 0 100%',
-              minWidth: 0,
-              scrollSnapAlign: 'start',
-              scrollSnapStop: 'always',
-              display: 'flex',
-              flexDirection: 'column',
-            }}
-          >
-            {index === selectedTab && <ResultList controller={controller} />}
-          </Box>
-        ))}
-      </Box>
+      {/* Only the chosen kind has results: the other pages stay empty until a swipe rests on them. */}
+      <SwipePager
+        index={selectedTab}
+        onIndexChange={(index) => controller.onTabChanged(index)}
+        idBase={idBase}
+        pages={controller.tabTitles.map((_, index) =>
+          index === selectedTab ? <ResultList key="results" controller={controller} /> : null,
+        )}
+      />
     </Box>
   );
 });

@@ -1,15 +1,10 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { BackAppBar } from '../../components/back_app_bar';
 import { PagedListView } from '../../components/paged_list_view';
 import { AdvertisementController } from '../../controllers/specials/advertisement_controller';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
-import { primaryColor } from '../../themes/brand';
 import { AdvertisementCard } from '../widgets/advertisement_widgets';
 
 export const AdvertisementScreen = observer(function AdvertisementScreen() {
@@ -24,16 +19,7 @@ export const AdvertisementScreen = observer(function AdvertisementScreen() {
 
   return (
     <>
-      <AppBar position="static" elevation={5} sx={{ backgroundColor: primaryColor }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.back()} sx={{ color: '#fff' }}>
-            <ArrowBack sx={{ fontSize: 25 }} />
-          </IconButton>
-          <Typography component="h1" sx={{ color: '#fff', fontSize: 18, fontWeight: 700 }}>
-            Advertisement
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Advertisement" onBack={() => nav.back()} />
       <PagedListView
         source={controller}
         form="indicatorRow"

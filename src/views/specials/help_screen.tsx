@@ -1,11 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { BackAppBar } from '../../components/back_app_bar';
 import { nav } from '../../framework/navigator';
-import { primaryColor } from '../../themes/brand';
 
 const bodyText = { fontSize: 17, lineHeight: 1.5, textAlign: 'justify', m: 0 } as const;
 const headingText = { fontSize: 17, fontWeight: 700, m: 0 } as const;
@@ -36,16 +32,7 @@ const sections = [
 export function HelpScreen() {
   return (
     <>
-      <AppBar position="static" elevation={5} sx={{ backgroundColor: primaryColor }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.back()} sx={{ color: '#fff' }}>
-            <ArrowBack sx={{ fontSize: 25 }} />
-          </IconButton>
-          <Typography component="h1" sx={{ color: '#fff', fontSize: 18, fontWeight: 700 }}>
-            Help
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Help" onBack={() => nav.back()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ px: '30px', pt: '50px', pb: '150px', maxWidth: 720, mx: 'auto' }}>
           <Typography component="p" sx={bodyText}>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { imageAsset } from '../../components/image_assets';
 import { SplashScreenController } from '../../controllers/specials/splash_screen_controller';
 import { container } from '../../framework/container';
 import { Loading } from '../../framework/loading';
@@ -23,13 +24,7 @@ export function SplashScreen() {
   );
   return (
     <main className="q-splash">
-      <img
-        className="q-splash-logo"
-        src={`${import.meta.env.BASE_URL}assets/images/logo.jpg`}
-        alt="Quorlane"
-        width={350}
-        height={350}
-      />
+      <img className="q-splash-logo" src={imageAsset('logo.jpg')} alt="Quorlane" width={350} height={350} />
       <Loading />
     </main>
   );

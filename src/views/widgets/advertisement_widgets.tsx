@@ -47,7 +47,9 @@ export const AdvertisementCard = observer(function AdvertisementCard({
           src={ad.image}
           alt={title ? '' : 'Advertisement'}
           loading="lazy"
-          style={{ display: 'block', width: '100%', height: 'auto' }}
+          decoding="async"
+          // Keeps a banner's room (the usual 5:2) while it loads, then takes the picture's own proportions.
+          style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: 'auto 5 / 2' }}
         />
       )}
       {title && (

@@ -3,18 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
 import type { CampaignModel } from '../../models/campaign_model';
+import { ANY_ROUTE, type Answer, fakeService } from '../../test_support/fake_service';
 import { CampaignCard } from './campaign_widgets';
-import {
-  aCampaign,
-  configureRoutes,
-  deferred,
-  ME,
-  ownerList,
-  renderWithHosts,
-  type ServiceAnswer,
-  signInAs,
-  stubService,
-} from './card_test_support';
+import { aCampaign, configureRoutes, ME, ownerList, renderWithHosts, signInAs } from './card_test_support';
 
 function renderCampaigns(...campaigns: CampaignModel[]) {
   const owner = { campaigns: ownerList(...campaigns) };
@@ -28,7 +19,7 @@ const card = () => screen.getAllByRole('article', { hidden: true })[0];
 const followButton = () => within(card()).getByRole('button', { name: /^(Follow|Unfollow)$/, hidden: true });
 const participants = () => card().querySelector('.q-card-count')?.textContent;
 
-const followReply = (followed: boolean, count: number): ServiceAnswer => ({
+const followReply = (followed: boolean, count: number): Answer => ({
   status: 200,
   body: { data: { participants: count, followed }, message: 'Done.' },
 });
@@ -56,14 +47,14 @@ describe('CampaignCard', () => {
   });
 
   test('a confirmed follow takes the new state and count from the reply', async () => {
-    const calls = stubService(() => followReply(true, 12));
+    const service = fakeService({ [ANY_ROUTE]: followReply(true, 12) });
     const owner = renderCampaigns(aCampaign({ id: 90, followed: false, participants: 11 }));
     await userEvent.click(followButton());
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(calls).toEqual([
-      { method: 'POST', path: '/api/v1/campaigns/follow', form: { campaign_id: ['90'] } },
+    expect(service.sent).toMatchObject([
+      { method: 'POST', path: '/api/v1/campaigns/follow', form: [['campaign_id', '90']] },
     ]);
     expect(owner.campaigns[0]).toMatchObject({ followed: true, participants: 12 });
     expect(card().className).toContain('q-card-highlighted');
@@ -72,19 +63,19 @@ describe('CampaignCard', () => {
   });
 
   test('a double press of "Confirm" sends one toggle, so the follow is not undone', async () => {
-    const reply = deferred<ServiceAnswer>();
-    const calls = stubService(() => reply.promise);
+    const service = fakeService();
+    const reply = service.hold(ANY_ROUTE);
     renderCampaigns(aCampaign({ followed: false }));
     await userEvent.click(followButton());
     const confirm = screen.getByRole('button', { name: 'Confirm' });
     await userEvent.dblClick(confirm);
-    reply.resolve(followReply(true, 12));
+    reply.release(followReply(true, 12));
     await waitFor(() => expect(followButton().textContent).toBe('Unfollow'));
-    expect(calls).toHaveLength(1);
+    expect(service.sent).toHaveLength(1);
   });
 
   test('a failed follow leaves the dialog open and the campaign as it was', async () => {
-    stubService(() => ({ status: 500, body: {} }));
+    fakeService({ [ANY_ROUTE]: { status: 500, body: {} } });
     const owner = renderCampaigns(aCampaign({ followed: false, participants: 11 }));
     await userEvent.click(followButton());
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
@@ -101,16 +92,16 @@ describe('CampaignCard', () => {
   });
 
   test('deleting removes only that campaign from the list', async () => {
-    const calls = stubService(() => ({ status: 200, body: {} }));
+    const service = fakeService({ [ANY_ROUTE]: { status: 200, body: {} } });
     const owner = renderCampaigns(aCampaign({ id: 1, user_id: ME }), aCampaign({ id: 2 }));
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(screen.getByText('Are you sure you want to delete this campaign?')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(owner.campaigns.map((campaign) => campaign.id)).toEqual([2]));
-    expect(calls[0]).toEqual({
+    expect(service.sent[0]).toMatchObject({
       method: 'POST',
       path: '/api/v1/campaigns/destroy',
-      form: { 'items[]': ['1'] },
+      form: [['items[]', '1']],
     });
   });
 });

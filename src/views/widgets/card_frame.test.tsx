@@ -80,8 +80,7 @@ describe.each(KINDS)('the frame of $kind', ({ kind, share, card: build }) => {
 
   test('the comment count opens the comments of this item', async () => {
     renderWithHosts(build({ id: 31, comments: 6 }));
-    const comments = within(card()).getByRole('button', { name: 'Comments' });
-    expect(comments.textContent).toBe('6');
+    const comments = within(card()).getByRole('button', { name: 'Comments', description: '6' });
     await userEvent.click(comments);
     expect(nav.stack).toHaveLength(2);
     expect(nav.top?.name).toBeNull();
@@ -105,7 +104,7 @@ describe.each(KINDS)('the frame of $kind', ({ kind, share, card: build }) => {
     const article = within(card());
     expect(article.getByRole('heading').textContent).toBe('');
     expect(article.getByRole('button', { name: 'Share' })).toHaveProperty('disabled', true);
-    expect(article.getByRole('button', { name: 'Comments' }).textContent).toBe('0');
+    expect(article.queryByRole('button', { name: 'Comments', description: '0' })).not.toBeNull();
     expect(article.queryByRole('button', { name: 'Follow options' })).toBeNull();
   });
 });

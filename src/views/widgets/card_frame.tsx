@@ -6,15 +6,7 @@ import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import Star from '@mui/icons-material/Star';
 import CircularProgress from '@mui/material/CircularProgress';
-import {
-  type MouseEvent,
-  type ReactNode,
-  type SyntheticEvent,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from 'react';
+import { type MouseEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import {
   copyShareLink,
   type ItemKind,
@@ -24,6 +16,7 @@ import {
   type TapPosition,
   userFollowPopupMenu,
 } from '../../components/card_actions';
+import { PROFILE_PLACEHOLDER, showPlaceholderPicture } from '../../components/image_assets';
 import { textForm } from '../../services/api_service';
 import { primaryColor } from '../../themes/brand';
 import { openComments } from '../comment/open_comments';
@@ -48,8 +41,6 @@ export interface CardItem {
   comments: number | null;
   participants: number | null;
 }
-
-export const PROFILE_PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/profile.png`;
 
 /** How long the follow arrow shows its busy indicator after a tap, however long the check takes. */
 export const FOLLOW_BUSY_MS = 1000;
@@ -116,11 +107,6 @@ export function ExpiryText({ expired, expiredAt }: { expired: boolean | null; ex
   if (expired === true) return <span className="q-card-expiry q-card-expired">Expired</span>;
   if (expiredAt === null) return null;
   return <span className="q-card-expiry">exp: {expiredAt}</span>;
-}
-
-function showPlaceholderPicture(event: SyntheticEvent<HTMLImageElement>) {
-  const image = event.currentTarget;
-  if (!image.src.endsWith(PROFILE_PLACEHOLDER)) image.src = PROFILE_PLACEHOLDER;
 }
 
 function CardHeader({ item, own }: { item: CardItem; own: boolean }) {
@@ -230,6 +216,7 @@ export function CardFrame({
   children,
 }: CardFrameProps) {
   const titleId = useId();
+  const commentCountId = useId();
   const own = isOwnItem(item.userId);
   const description = shown(item.description);
   const tags = item.tags ?? [];
@@ -267,16 +254,22 @@ export function CardFrame({
             <People sx={{ fontSize: 18, color: 'rgba(0,0,0,0.54)' }} />
             <span className="q-visually-hidden"> participants</span>
           </span>
-          <button
-            type="button"
-            className="q-card-count q-card-comments"
-            aria-label="Comments"
-            disabled={id === null}
-            onClick={() => id !== null && openComments(kind, id)}
-          >
-            {item.comments ?? 0}
+          <span className="q-card-count q-card-comments">
+            <span id={commentCountId} aria-hidden="true">
+              {item.comments ?? 0}
+            </span>
             <ModeCommentOutlined sx={iconMuted} />
-          </button>
+            {/* Laid over the count and the icon, so both are one tap target; named "Comments" alone,
+                with the count as its description, so that the name holds no text it does not show. */}
+            <button
+              type="button"
+              className="q-card-comments-target"
+              aria-label="Comments"
+              aria-describedby={commentCountId}
+              disabled={id === null}
+              onClick={() => id !== null && openComments(kind, id)}
+            />
+          </span>
           {item.isShop === true && (
             <span className="q-card-shop" role="img" aria-label="Shop item">
               <ShoppingCartOutlined sx={{ fontSize: 16, color: '#448AFF' }} />

@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react';
 import { type IObservableArray, observable } from 'mobx';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { OverlayHost, SnackbarHost, ToastHost } from '../../framework/hosts';
 import { nav } from '../../framework/navigator';
@@ -94,46 +93,4 @@ export function configureRoutes(): void {
     { name: '/ProfileScreen', page: () => null },
   ]);
   nav.offAll('/HomeScreen');
-}
-
-export interface ServiceCall {
-  method: string;
-  path: string;
-  form: Record<string, string[]>;
-}
-
-export type ServiceAnswer = { status: number; body: unknown } | 'network-down';
-
-/**
- * Stands in for the service at the network: every request the app sends is recorded and answered by
- * `answer`, so the whole client path (form body, status handling, error handler) runs as in the app.
- */
-export function stubService(answer: (call: ServiceCall) => ServiceAnswer | Promise<ServiceAnswer>) {
-  const calls: ServiceCall[] = [];
-  const fetchStub = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input));
-    const form: Record<string, string[]> = {};
-    if (init?.body instanceof FormData) {
-      for (const [key, value] of init.body.entries()) form[key] = [...(form[key] ?? []), String(value)];
-    }
-    const call = { method: init?.method ?? 'GET', path: url.pathname, form };
-    calls.push(call);
-    const result = await answer(call);
-    if (result === 'network-down') throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(result.body), {
-      status: result.status,
-      headers: { 'content-type': 'application/json' },
-    });
-  });
-  vi.stubGlobal('fetch', fetchStub);
-  return calls;
-}
-
-/** A promise with its resolver, to hold a request open while a test looks at the screen. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }

@@ -132,7 +132,9 @@ describe('ContactCard', () => {
     { unread: 3, badge: '3' },
   ])('with $unread unread messages the badge reads $badge', ({ unread, badge }) => {
     renderContact(aContact({ unread_messages: unread }));
-    expect(screen.queryByRole('button', { name: 'Unread messages' })?.textContent ?? null).toBe(badge);
+    const button = screen.queryByRole('button', { name: 'Unread messages' });
+    const count = button && document.getElementById(button.getAttribute('aria-describedby') ?? '');
+    expect(count?.textContent ?? null).toBe(badge);
   });
 
   test('pressing the badge does not open the chat', async () => {

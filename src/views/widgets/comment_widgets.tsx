@@ -1,6 +1,5 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Star from '@mui/icons-material/Star';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -9,8 +8,8 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { isOwnItem, openAuthorProfile } from '../../components/card_actions';
 import type { CommentScreenController } from '../../controllers/comment/comment_screen_controller';
-import { primaryColor } from '../../themes/brand';
-import { FollowArrow, PROFILE_PLACEHOLDER } from './card_frame';
+import { ProfilePicture } from '../profile/profile_picture';
+import { FollowArrow } from './card_frame';
 import { askToConfirm } from './confirm_dialog';
 
 // The shared arrow is a plain button styled by the content cards; outside them it needs the same reset.
@@ -54,11 +53,7 @@ export const CommentCard = observer(function CommentCard({
           onClick={() => openAuthorProfile(comment.userId, 'stack')}
           sx={{ borderRadius: '50%', flex: '0 0 auto' }}
         >
-          <Avatar
-            src={comment.avatar || PROFILE_PLACEHOLDER}
-            alt=""
-            sx={{ bgcolor: primaryColor, width: 44, height: 44 }}
-          />
+          <ProfilePicture address={comment.avatar} size={44} />
         </ButtonBase>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>

@@ -1,17 +1,15 @@
 import Star from '@mui/icons-material/Star';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
 import { BoxStorage } from '../../constants/storage_const';
 import type { ContactScreenController } from '../../controllers/chat/contact_screen_controller';
 import { nav } from '../../framework/navigator';
 import type { ContactModel } from '../../models/contact_model';
-import { primaryColor } from '../../themes/brand';
-
-export const PROFILE_PICTURE = '/assets/images/profile.png';
+import { ProfilePicture } from '../profile/profile_picture';
 
 export interface ContactCardProps {
   owner: Pick<ContactScreenController, 'contacts'>;
@@ -30,16 +28,23 @@ export function openChatWith(contact: ContactModel): void {
 const text = (value: string | null) => (value === null ? '' : String(value));
 
 export const ContactCard = observer(function ContactCard({ owner, index }: ContactCardProps) {
+  const unreadCountId = useId();
   const contact = owner.contacts[index];
   if (!contact) return null;
   const unread = contact.unreadMessages ?? 0;
   return (
-    <Card square elevation={0} sx={{ backgroundColor: '#F0F0F0', mt: '1px', position: 'relative' }}>
+    <Card
+      component="article"
+      aria-label={text(contact.name)}
+      square
+      elevation={0}
+      sx={{ backgroundColor: '#F0F0F0', mt: '1px', position: 'relative' }}
+    >
       <ButtonBase
         onClick={() => openChatWith(contact)}
         sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 2, px: 2, py: 1.5 }}
       >
-        <Avatar src={contact.avatar ?? PROFILE_PICTURE} alt="" sx={{ backgroundColor: primaryColor }} />
+        <ProfilePicture address={contact.avatar} size={40} />
         <Box sx={{ minWidth: 0, flex: 1, pr: unread > 0 ? 6 : 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: '5px' }}>
             <Typography component="span" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
@@ -56,9 +61,7 @@ export const ContactCard = observer(function ContactCard({ owner, index }: Conta
       </ButtonBase>
       {unread > 0 && (
         // Beside the entry rather than inside it, so pressing the count does not open the chat.
-        <ButtonBase
-          aria-label="Unread messages"
-          onClick={() => {}}
+        <Box
           sx={{
             position: 'absolute',
             right: 16,
@@ -67,14 +70,27 @@ export const ContactCard = observer(function ContactCard({ owner, index }: Conta
             height: 32,
             px: 1,
             borderRadius: 16,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
             backgroundColor: '#D32F2F',
             color: '#fff',
             fontWeight: 700,
             fontSize: 14,
           }}
         >
-          {String(unread)}
-        </ButtonBase>
+          <span id={unreadCountId} aria-hidden="true">
+            {String(unread)}
+          </span>
+          {/* Laid over the count and named without it, with the count as its description, so that the
+              name holds no text it does not show. */}
+          <ButtonBase
+            aria-label="Unread messages"
+            aria-describedby={unreadCountId}
+            onClick={() => {}}
+            sx={{ position: 'absolute', inset: 0, borderRadius: 16 }}
+          />
+        </Box>
       )}
     </Card>
   );

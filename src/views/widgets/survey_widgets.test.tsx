@@ -3,16 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
 import type { SurveyModel } from '../../models/survey_model';
-import {
-  aSurvey,
-  configureRoutes,
-  ME,
-  ownerList,
-  renderWithHosts,
-  type ServiceAnswer,
-  signInAs,
-  stubService,
-} from './card_test_support';
+import { ANY_ROUTE, type Answer, fakeService } from '../../test_support/fake_service';
+import { aSurvey, configureRoutes, ME, ownerList, renderWithHosts, signInAs } from './card_test_support';
 import { SurveyCard, surveyPercentText } from './survey_widgets';
 
 describe('surveyPercentText', () => {
@@ -72,24 +64,24 @@ describe('SurveyCard states', () => {
   });
 
   test('an expired, unanswered survey shows shares and "Expired", and its options do nothing', async () => {
-    const calls = stubService(() => ({ status: 200, body: {} }));
+    const service = fakeService({ [ANY_ROUTE]: { status: 200, body: {} } });
     renderSurveys(aSurvey({ expired: true }));
     expect(card().className).not.toContain('q-card-highlighted');
     expect(percentages()).toHaveLength(3);
     expect(within(card()).getByText('Expired')).toBeTruthy();
     await userEvent.click(option('Tea'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(calls).toEqual([]);
+    expect(service.sent).toEqual([]);
   });
 
   test('options that are not objects, or lack a title, id or stat, still show', async () => {
-    const calls = stubService(() => ({ status: 200, body: {} }));
+    const service = fakeService({ [ANY_ROUTE]: { status: 200, body: {} } });
     renderSurveys(aSurvey({ choice: 5, options: ['odd', null, { id: 5 }, { title: 'Named', id: 6 }] }));
     expect(within(card()).getAllByRole('listitem', { hidden: true })).toHaveLength(4);
     expect(chosen()).toEqual(['Option 3']);
     expect(percentages()).toEqual([' %0', ' %0', ' %0', ' %0']);
     await userEvent.click(option('Option 1'));
-    expect(calls).toEqual([]);
+    expect(service.sent).toEqual([]);
   });
 
   test('a survey with no options shows none, only the gap before the bottom row', () => {
@@ -101,20 +93,22 @@ describe('SurveyCard states', () => {
 
 describe('answering a survey', () => {
   test('"Confirm" sends the option and applies the new counts to the listed record', async () => {
-    const calls = stubService(() => ({
-      status: 200,
-      body: {
-        data: {
-          choice: 23,
-          participants: 5,
-          options: [
-            { id: 21, title: 'Tea', stat: 1 },
-            { id: 22, title: 'Coffee', stat: 3 },
-            { id: 23, title: 'Water', stat: 1 },
-          ],
+    const service = fakeService({
+      [ANY_ROUTE]: {
+        status: 200,
+        body: {
+          data: {
+            choice: 23,
+            participants: 5,
+            options: [
+              { id: 21, title: 'Tea', stat: 1 },
+              { id: 22, title: 'Coffee', stat: 3 },
+              { id: 23, title: 'Water', stat: 1 },
+            ],
+          },
         },
       },
-    }));
+    });
     const owner = renderSurveys(aSurvey({ id: 60 }));
     await userEvent.click(option('Water'));
     const dialog = screen.getByRole('dialog', { name: 'Confirm Survey' });
@@ -122,8 +116,15 @@ describe('answering a survey', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(calls).toEqual([
-      { method: 'POST', path: '/api/v1/surveys/participate', form: { survey_id: ['60'], choice: ['23'] } },
+    expect(service.sent).toMatchObject([
+      {
+        method: 'POST',
+        path: '/api/v1/surveys/participate',
+        form: [
+          ['survey_id', '60'],
+          ['choice', '23'],
+        ],
+      },
     ]);
     expect(owner.surveys[0]).toMatchObject({ choice: 23, participants: 5 });
     expect(chosen()).toEqual(['Water']);
@@ -131,16 +132,16 @@ describe('answering a survey', () => {
   });
 
   test.each([
-    { failure: 'a server error', answer: { status: 500, body: {} } as ServiceAnswer },
+    { failure: 'a server error', answer: { status: 500, body: {} } as Answer },
     {
       failure: 'a malformed answer',
       answer: {
         status: 200,
         body: { data: { choice: 'Water', participants: 5, options: [] } },
-      } as ServiceAnswer,
+      } as Answer,
     },
   ])('$failure keeps the dialog open and the survey unanswered, with one error', async ({ answer }) => {
-    stubService(() => answer);
+    fakeService({ [ANY_ROUTE]: answer });
     const owner = renderSurveys(aSurvey());
     await userEvent.click(option('Tea'));
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
@@ -150,7 +151,9 @@ describe('answering a survey', () => {
   });
 
   test('the own survey offers delete, no follow arrow, and can be answered', async () => {
-    stubService(() => ({ status: 200, body: { data: { choice: 21, participants: 1, options: [] } } }));
+    fakeService({
+      [ANY_ROUTE]: { status: 200, body: { data: { choice: 21, participants: 1, options: [] } } },
+    });
     renderSurveys(aSurvey({ user_id: ME }));
     expect(within(card()).getByRole('button', { name: 'Delete' })).toBeTruthy();
     expect(within(card()).queryByRole('button', { name: 'Follow options' })).toBeNull();
@@ -160,13 +163,15 @@ describe('answering a survey', () => {
   });
 
   test('deleting asks first, then removes the survey from this list', async () => {
-    const calls = stubService(() => ({ status: 200, body: {} }));
+    const service = fakeService({ [ANY_ROUTE]: { status: 200, body: {} } });
     const owner = renderSurveys(aSurvey({ id: 70, user_id: ME }));
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(screen.getByText('Are you sure you want to delete this survey?')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(owner.surveys).toHaveLength(0));
-    expect(calls).toEqual([{ method: 'POST', path: '/api/v1/surveys/destroy', form: { 'items[]': ['70'] } }]);
+    expect(service.sent).toMatchObject([
+      { method: 'POST', path: '/api/v1/surveys/destroy', form: [['items[]', '70']] },
+    ]);
     expect(screen.queryByRole('article')).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
   });

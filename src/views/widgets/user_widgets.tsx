@@ -63,7 +63,7 @@ export const UserCard = observer(function UserCard({
               <Star sx={{ fontSize: 18, color: '#F2CC00' }} titleAccess="Golden member" />
             )}
           </span>
-          <span style={{ color: '#607D8B', fontSize: 13, fontWeight: 700 }}>{user.expertise ?? ''}</span>
+          <span style={{ color: '#546E7A', fontSize: 13, fontWeight: 700 }}>{user.expertise ?? ''}</span>
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
           <span style={{ fontSize: 13, fontWeight: 700 }}>{user.username ?? ''}</span>

@@ -3,17 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
 import type { VoteModel } from '../../models/vote_model';
-import {
-  aVote,
-  configureRoutes,
-  deferred,
-  ME,
-  ownerList,
-  renderWithHosts,
-  type ServiceAnswer,
-  signInAs,
-  stubService,
-} from './card_test_support';
+import { ANY_ROUTE, type Answer, fakeService, settle } from '../../test_support/fake_service';
+import { aVote, configureRoutes, ME, ownerList, renderWithHosts, signInAs } from './card_test_support';
 import { VoteCard, votePercentText } from './vote_widgets';
 
 describe('votePercentText', () => {
@@ -45,7 +36,7 @@ const percentages = () => Array.from(card().querySelectorAll('.q-percent'), (nod
 const pressed = (answer: string) =>
   within(card()).getByRole('button', { name: answer, hidden: true }).getAttribute('aria-pressed');
 
-const answered = (choice: string, stat: Record<string, number>, participants: number): ServiceAnswer => ({
+const answered = (choice: string, stat: Record<string, number>, participants: number): Answer => ({
   status: 200,
   body: { data: { choice, participants, stat }, message: 'Your vote is saved.' },
 });
@@ -87,11 +78,11 @@ describe('VoteCard states', () => {
     { name: 'answered', json: { choice: 'agree' } },
     { name: 'expired', json: { expired: true } },
   ])('the answer buttons of an $name vote do nothing', async ({ json }) => {
-    const calls = stubService(() => ({ status: 200, body: {} }));
+    const service = fakeService({ [ANY_ROUTE]: { status: 200, body: {} } });
     renderVotes(aVote(json));
     await userEvent.click(within(card()).getByRole('button', { name: 'disagree' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(calls).toEqual([]);
+    expect(service.sent).toEqual([]);
   });
 
   test('a record with nothing but an id still renders, with blanks', () => {
@@ -107,7 +98,7 @@ describe('VoteCard states', () => {
 
 describe('answering a vote', () => {
   test('"Confirm" sends the answer and turns the listed record into the answered state', async () => {
-    const calls = stubService(() => answered('agree', { agree: 2, disagree: 1, abstain: 0 }, 3));
+    const service = fakeService({ [ANY_ROUTE]: answered('agree', { agree: 2, disagree: 1, abstain: 0 }, 3) });
     const owner = renderVotes(aVote({ id: 40 }));
     await userEvent.click(within(card()).getByRole('button', { name: 'agree' }));
 
@@ -116,8 +107,15 @@ describe('answering a vote', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(calls).toEqual([
-      { method: 'POST', path: '/api/v1/votes/participate', form: { vote_id: ['40'], choice: ['agree'] } },
+    expect(service.sent).toMatchObject([
+      {
+        method: 'POST',
+        path: '/api/v1/votes/participate',
+        form: [
+          ['vote_id', '40'],
+          ['choice', 'agree'],
+        ],
+      },
     ]);
     expect(owner.votes[0]).toMatchObject({ choice: 'agree', participants: 3 });
     expect(card().className).toContain('q-card-highlighted');
@@ -126,27 +124,27 @@ describe('answering a vote', () => {
   });
 
   test('"Cancel" closes the question without sending anything', async () => {
-    const calls = stubService(() => answered('agree', {}, 1));
+    const service = fakeService({ [ANY_ROUTE]: answered('agree', {}, 1) });
     renderVotes(aVote());
     await userEvent.click(within(card()).getByRole('button', { name: 'disagree' }));
     expect(screen.getByText('Are you sure you want to vote for disagree?')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(calls).toEqual([]);
+    expect(service.sent).toEqual([]);
   });
 
   test.each([
-    { failure: 'a server error', answer: { status: 500, body: { message: 'boom' } } as ServiceAnswer },
-    { failure: 'a lost connection', answer: 'network-down' as ServiceAnswer },
+    { failure: 'a server error', answer: { status: 500, body: { message: 'boom' } } as Answer },
+    { failure: 'a lost connection', answer: { offline: true } as Answer },
     {
       failure: 'a malformed answer',
       answer: {
         status: 200,
         body: { data: { choice: 'agree', participants: 3, stat: 'many' } },
-      } as ServiceAnswer,
+      } as Answer,
     },
   ])('$failure keeps the dialog open, the record unchanged and shows one error', async ({ answer }) => {
-    stubService(() => answer);
+    fakeService({ [ANY_ROUTE]: answer });
     const owner = renderVotes(aVote());
     await userEvent.click(within(card()).getByRole('button', { name: 'agree' }));
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
@@ -159,8 +157,7 @@ describe('answering a vote', () => {
   });
 
   test('the answer goes to the record with that id, wherever it now stands in the list', async () => {
-    const reply = deferred<ServiceAnswer>();
-    stubService(() => reply.promise);
+    const reply = fakeService().hold(ANY_ROUTE);
     const owner = renderVotes(aVote({ id: 1 }), aVote({ id: 2, title: 'Second' }));
     const second = screen.getAllByRole('article')[1];
     await userEvent.click(within(second).getByRole('button', { name: 'disagree' }));
@@ -169,36 +166,35 @@ describe('answering a vote', () => {
     act(() => {
       owner.votes.splice(0, 1);
     });
-    reply.resolve(answered('disagree', { disagree: 1 }, 1));
+    reply.release(answered('disagree', { disagree: 1 }, 1));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(owner.votes.map((vote) => [vote.id, vote.choice])).toEqual([[2, 'disagree']]);
   });
 
   test('an answer for a vote no longer listed leaves the dialog open', async () => {
-    const reply = deferred<ServiceAnswer>();
-    stubService(() => reply.promise);
+    const reply = fakeService().hold(ANY_ROUTE);
     const owner = renderVotes(aVote({ id: 5 }));
     await userEvent.click(within(card()).getByRole('button', { name: 'agree' }));
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     act(() => {
       owner.votes.clear();
     });
-    reply.resolve(answered('agree', { agree: 1 }, 1));
-    await act(() => reply.promise);
+    reply.release(answered('agree', { agree: 1 }, 1));
+    await act(settle);
     expect(screen.getByRole('dialog', { name: 'Confirm Vote' })).toBeTruthy();
   });
 
   test('"Confirm" pressed again while the answer is on its way sends it once', async () => {
-    const reply = deferred<ServiceAnswer>();
-    const calls = stubService(() => reply.promise);
+    const service = fakeService();
+    const reply = service.hold(ANY_ROUTE);
     renderVotes(aVote());
     await userEvent.click(within(card()).getByRole('button', { name: 'agree' }));
     const confirm = screen.getByRole('button', { name: 'Confirm' });
     await userEvent.click(confirm);
     await userEvent.click(confirm);
-    reply.resolve(answered('agree', { agree: 1 }, 1));
+    reply.release(answered('agree', { agree: 1 }, 1));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(calls).toHaveLength(1);
+    expect(service.sent).toHaveLength(1);
   });
 });
 
@@ -213,7 +209,7 @@ describe('own votes', () => {
   });
 
   test('the own vote can be answered like any other', async () => {
-    stubService(() => answered('disagree', { disagree: 1 }, 1));
+    fakeService({ [ANY_ROUTE]: answered('disagree', { disagree: 1 }, 1) });
     renderVotes(aVote({ user_id: ME }));
     await userEvent.click(within(card()).getByRole('button', { name: 'disagree' }));
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
@@ -221,7 +217,7 @@ describe('own votes', () => {
   });
 
   test('deleting removes the vote from its list only after the service accepted it', async () => {
-    const calls = stubService(() => ({ status: 200, body: { message: 'Deleted.' } }));
+    const service = fakeService({ [ANY_ROUTE]: { status: 200, body: { message: 'Deleted.' } } });
     const owner = renderVotes(aVote({ id: 8, user_id: ME }), aVote({ id: 9 }));
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     const dialog = screen.getByRole('dialog', { name: 'Confirm' });
@@ -229,12 +225,14 @@ describe('own votes', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(calls).toEqual([{ method: 'POST', path: '/api/v1/votes/destroy', form: { 'items[]': ['8'] } }]);
+    expect(service.sent).toMatchObject([
+      { method: 'POST', path: '/api/v1/votes/destroy', form: [['items[]', '8']] },
+    ]);
     expect(owner.votes.map((vote) => vote.id)).toEqual([9]);
   });
 
   test('a refused delete keeps the vote and the dialog, with the one error shown', async () => {
-    stubService(() => ({ status: 404, body: { message: 'Not found' } }));
+    fakeService({ [ANY_ROUTE]: { status: 404, body: { message: 'Not found' } } });
     const owner = renderVotes(aVote({ id: 8, user_id: ME }));
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../../constants/storage_const';
 import { snackbars } from '../../../framework/snackbar';
 import { UserModel } from '../../../models/user_model';
-import { type Answer, aUser, fakeService } from '../profile_test_service';
+import { type Answer, fakeService } from '../../../test_support/fake_service';
+import { aUser } from '../../../test_support/records';
 import { toggleFollowUser } from './toggle_follow_user';
 
 afterEach(() => vi.unstubAllGlobals());

@@ -4,10 +4,10 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { primaryColor } from '../../themes/brand';
+import { primaryColor } from '../themes/brand';
 
-/** The app bar of the profile screens: a back arrow, the title, and optionally tabs under it. */
-export function ProfileAppBar({
+/** The app bar of the screens that lead back with an arrow: the arrow, the title, and optionally tabs under it. */
+export function BackAppBar({
   title,
   onBack,
   children,

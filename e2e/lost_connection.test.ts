@@ -1,0 +1,311 @@
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
+import { describe, test } from 'vitest';
+import { registerNewMember } from './support/accounts';
+import { dropConnection, type Endpoint, endpoint, SnackbarLog, settleSnackbars } from './support/faults';
+import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
+import { openSignedInAt, showTab } from './support/screens';
+import { get, post, type Session } from './support/session';
+
+// A phone loses its connection, or the service drops it, just as the member sends what they typed: the
+// member is told once, loses nothing, and can send it again once the connection is back.
+
+const PICTURE = fileURLToPath(new URL('../public/assets/images/profile.png', import.meta.url));
+
+type Loss = 'the phone goes offline' | 'the service drops the connection';
+const LOSSES: Loss[] = ['the phone goes offline', 'the service drops the connection'];
+
+type Typed = Record<string, string>;
+
+interface Sending {
+  action: string;
+  target: Endpoint;
+  /** Opens the screen as `member` and types and picks everything; returns the values to find again. */
+  prepare: (page: Page, member: Session) => Promise<Typed>;
+  send: (page: Page) => Promise<void>;
+  /** Throws unless everything typed and picked is still there and the screen is ready to send again. */
+  kept: (page: Page, typed: Typed) => Promise<void>;
+  /** Sent again with the connection back: throws unless it was done. */
+  sentAgain: (page: Page, member: Session, typed: Typed) => Promise<void>;
+}
+
+const top = (page: Page) => topRoute(page);
+const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
+const unique = (what: string) => `${what} ${randomBytes(3).toString('hex')}`;
+
+function same(actual: string, expected: string, what: string): void {
+  if (actual !== expected) throw new Error(`${what} is "${actual}", not "${expected}"`);
+}
+
+async function readyToSend(control: Locator, what: string): Promise<void> {
+  await control.waitFor({ state: 'visible', timeout: 5000 });
+  if (!(await control.isEnabled()) || (await control.getAttribute('aria-disabled')) === 'true')
+    throw new Error(`${what} cannot be pressed`);
+}
+
+async function pickPicture(page: Page, opener: Locator): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await opener.tap();
+  await (await chooser).setFiles(PICTURE);
+}
+
+async function aVoteOf(author: Session, title: string): Promise<number> {
+  const lists = (await get('/api/v1/global-data', author.token)).body as {
+    data: { categories: { id: number }[] };
+  };
+  const answer = await post(
+    '/api/v1/votes',
+    { title, category_id: String(lists.data.categories[0]?.id), duration: '2', is_shop: '0' },
+    author.token,
+  );
+  if (answer.status !== 200) throw new Error(`Publishing failed with ${answer.status}`);
+  return (answer.body as { data: { id: number } }).data.id;
+}
+
+const SENDINGS: Sending[] = [
+  {
+    action: 'publishing a vote with a picture',
+    target: endpoint('POST', '/api/v1/votes'),
+    prepare: async (page, member) => {
+      const texts: Typed = {};
+      await openSignedInAt(page, member.email, member.password, '/HomeScreen');
+      await button(page, 'Create').tap();
+      await waitForRoute(page, '/CreationScreen');
+      const form = await showTab(page, 'Vote');
+      texts.title = unique('Kept through a lost connection');
+      texts.description = 'Every word of it';
+      await form.getByLabel('Title').fill(texts.title);
+      await form.getByLabel('Description (optional)').fill(texts.description);
+      const category = form.getByRole('combobox', { name: 'Category' });
+      await category.tap();
+      await page.getByRole('option').first().tap();
+      texts.category = await category.inputValue();
+      await form.getByLabel('Duration').selectOption({ label: '3 Days' });
+      await pickPicture(page, form.getByRole('button', { name: 'Add photo' }));
+      await form.locator('img[src^="blob:"]').waitFor();
+      return texts;
+    },
+    send: (page) => top(page).getByRole('button', { name: 'Create New Vote' }).tap(),
+    kept: async (page, texts) => {
+      const form = top(page).getByRole('tabpanel', { name: 'Vote' });
+      same(await form.getByLabel('Title').inputValue(), texts.title ?? '', 'The title');
+      same(
+        await form.getByLabel('Description (optional)').inputValue(),
+        texts.description ?? '',
+        'The description',
+      );
+      same(
+        await form.getByRole('combobox', { name: 'Category' }).inputValue(),
+        texts.category ?? '',
+        'The category',
+      );
+      same(await form.getByLabel('Duration').inputValue(), '3', 'The duration');
+      if ((await form.locator('img[src^="blob:"]').count()) !== 1) throw new Error('The picture was lost');
+      await readyToSend(form.getByRole('button', { name: 'Create New Vote' }), '"Create New Vote"');
+    },
+    sentAgain: async (page, member, texts) => {
+      await top(page).getByRole('button', { name: 'Create New Vote' }).tap();
+      await waitForRoute(page, '/HomeScreen');
+      const found = (
+        await get(`/api/v1/votes/search?search=${encodeURIComponent(texts.title ?? '')}`, member.token)
+      ).body as { data: { title: string; files: string[] }[] };
+      if (found.data.length !== 1 || found.data[0]?.files.length !== 1)
+        throw new Error(`The vote was not published once with its picture: ${JSON.stringify(found.data)}`);
+    },
+  },
+  {
+    action: 'commenting',
+    target: endpoint('POST', '/api/v1/comments'),
+    prepare: async (page, member) => {
+      const texts: Typed = {};
+      const title = unique('Talk about it');
+      await aVoteOf(member, title);
+      await openSignedInAt(page, member.email, member.password, '/HomeScreen');
+      await button(page, 'My profile').tap();
+      await waitForRoute(page, '/ProfileScreen');
+      const panel = await showTab(page, 'Vote');
+      await panel.getByRole('article').first().getByRole('button', { name: 'Comments' }).tap();
+      await top(page).getByRole('heading', { name: 'Comments', exact: true }).waitFor();
+      texts.comment = unique('A comment that survives');
+      await top(page).getByRole('textbox', { name: 'Add a comment...' }).fill(texts.comment);
+      return texts;
+    },
+    send: (page) => button(page, 'Send').tap(),
+    kept: async (page, texts) => {
+      same(
+        await top(page).getByRole('textbox', { name: 'Add a comment...' }).inputValue(),
+        texts.comment ?? '',
+        'The comment',
+      );
+      await readyToSend(button(page, 'Send'), '"Send"');
+    },
+    sentAgain: async (page, _member, texts) => {
+      await button(page, 'Send').tap();
+      await top(page)
+        .getByRole('feed', { name: 'Comments' })
+        .getByText(texts.comment ?? '')
+        .waitFor({ timeout: 5000 });
+    },
+  },
+  {
+    action: 'chatting',
+    target: endpoint('POST', '/api/v1/chats/{contact id}'),
+    prepare: async (page, member) => {
+      const texts: Typed = {};
+      const friend = await registerNewMember();
+      await post(`/api/v1/chats/${member.userId}`, { content: 'Ping' }, friend.token);
+      await openSignedInAt(page, member.email, member.password, '/HomeScreen');
+      await button(page, 'Menu').tap();
+      await page
+        .getByRole('navigation', { name: 'Menu' })
+        .getByRole('button', { name: 'Chats And Contact Us' })
+        .tap();
+      await waitForRoute(page, '/ContactScreen');
+      await top(page)
+        .getByRole('button', { name: new RegExp(friend.name) })
+        .tap();
+      await waitForRoute(page, '/ChatScreen');
+      texts.message = unique('A message that survives');
+      await top(page).getByRole('textbox', { name: 'Message' }).fill(texts.message);
+      return texts;
+    },
+    send: (page) => button(page, 'Send').tap(),
+    kept: async (page, texts) => {
+      same(
+        await top(page).getByRole('textbox', { name: 'Message' }).inputValue(),
+        texts.message ?? '',
+        'The message',
+      );
+      await readyToSend(button(page, 'Send'), '"Send"');
+    },
+    sentAgain: async (page, _member, texts) => {
+      await button(page, 'Send').tap();
+      await top(page)
+        .getByRole('article')
+        .filter({ hasText: texts.message ?? '' })
+        .waitFor({ timeout: 5000 });
+      same(
+        await top(page).getByRole('textbox', { name: 'Message' }).inputValue(),
+        '',
+        'The field after sending',
+      );
+    },
+  },
+  {
+    action: 'answering a vote',
+    target: endpoint('POST', '/api/v1/votes/participate'),
+    prepare: async (page, member) => {
+      const texts: Typed = {};
+      const author = await registerNewMember();
+      texts.vote = unique('Answer me');
+      await aVoteOf(author, texts.vote);
+      await post('/api/v1/users/follow', { user_id: String(author.userId) }, member.token);
+      await openSignedInAt(page, member.email, member.password, '/HomeScreen');
+      await button(page, 'My profile').tap();
+      await waitForRoute(page, '/ProfileScreen');
+      await top(page)
+        .getByRole('button', { name: /^\d+ Following$/ })
+        .tap();
+      await waitForRoute(page, '/UserFollowingsScreen');
+      await top(page)
+        .getByRole('button', { name: `Profile of ${author.name}` })
+        .first()
+        .tap();
+      await waitForRoute(page, '/ProfileScreen');
+      const panel = await showTab(page, 'Vote');
+      await panel.getByRole('button', { name: 'agree', exact: true }).first().tap();
+      await page.getByRole('dialog', { name: 'Confirm Vote' }).waitFor();
+      return texts;
+    },
+    send: (page) =>
+      page.getByRole('dialog', { name: 'Confirm Vote' }).getByRole('button', { name: 'Confirm' }).tap(),
+    kept: async (page) => {
+      const dialog = page.getByRole('dialog', { name: 'Confirm Vote' });
+      await dialog.getByText('Are you sure you want to vote for agree?').waitFor({ timeout: 2000 });
+      await readyToSend(dialog.getByRole('button', { name: 'Confirm' }), '"Confirm"');
+    },
+    sentAgain: async (page) => {
+      const dialog = page.getByRole('dialog', { name: 'Confirm Vote' });
+      await dialog.getByRole('button', { name: 'Confirm' }).tap();
+      await dialog.waitFor({ state: 'detached' });
+      const agree = top(page)
+        .getByRole('tabpanel', { name: 'Vote' })
+        .getByRole('button', { name: 'agree', exact: true });
+      same(String(await agree.first().getAttribute('aria-pressed')), 'true', 'The answer');
+    },
+  },
+  {
+    action: 'saving the profile with a new picture',
+    target: endpoint('POST', '/api/v1/users/update'),
+    prepare: async (page, member) => {
+      const texts: Typed = {};
+      await openSignedInAt(page, member.email, member.password, '/HomeScreen');
+      await button(page, 'My profile').tap();
+      await waitForRoute(page, '/ProfileScreen');
+      await button(page, 'Edit profile').tap();
+      await waitForRoute(page, '/EditProfileScreen');
+      // The form is filled in from the service before anything is changed.
+      const age = top(page).getByLabel('Age', { exact: true });
+      for (let tries = 0; (await age.inputValue()) === '' && tries < 50; tries++)
+        await page.waitForTimeout(100);
+      texts.name = unique('Kept');
+      await top(page).getByLabel('Name', { exact: true }).fill(texts.name);
+      await top(page).getByLabel('Age', { exact: true }).fill('44');
+      await pickPicture(page, button(page, 'Edit Image'));
+      await top(page).locator('img[src^="blob:"]').waitFor();
+      return texts;
+    },
+    send: (page) => button(page, 'Save').tap(),
+    kept: async (page, texts) => {
+      same(await top(page).getByLabel('Name', { exact: true }).inputValue(), texts.name ?? '', 'The name');
+      same(await top(page).getByLabel('Age', { exact: true }).inputValue(), '44', 'The age');
+      if ((await top(page).locator('img[src^="blob:"]').count()) !== 1)
+        throw new Error('The picture was lost');
+      await readyToSend(button(page, 'Save'), '"Save"');
+    },
+    sentAgain: async (page, member, texts) => {
+      await button(page, 'Save').tap();
+      await waitForRoute(page, '/ProfileScreen');
+      const me = (await get('/api/v1/me', member.token)).body as {
+        data: { name: string; age: number; avatar: string | null };
+      };
+      if (me.data.name !== texts.name || me.data.age !== 44 || me.data.avatar === null)
+        throw new Error(`The profile was not saved: ${JSON.stringify(me.data)}`);
+    },
+  },
+];
+
+const CASES = SENDINGS.flatMap((sending) => LOSSES.map((loss) => ({ ...sending, loss })));
+
+describe('a connection lost while sending', () => {
+  test.concurrent.for(CASES)(
+    '$action, when $loss: one error, nothing lost, and sending again works',
+    { timeout: 120_000 },
+    async ({ prepare, send, kept, sentAgain, target, loss }, { expect }) => {
+      const phone: Phone = await openPhone();
+      const { page, context, pageErrors } = phone;
+      page.setDefaultTimeout(10_000);
+      try {
+        const log = await SnackbarLog.attach(context);
+        const member = await registerNewMember();
+        const typed = await prepare(page, member);
+        const mark = log.mark;
+        const dropped =
+          loss === 'the service drops the connection' ? await dropConnection(page, target) : null;
+        if (!dropped) await context.setOffline(true);
+        await send(page);
+        const shown = await settleSnackbars(page, log, mark);
+        await dropped?.remove();
+        expect(shown.map((snackbar) => snackbar.title)).toEqual(['Error']);
+        if (dropped) expect(dropped.hits).toBe(1);
+        await kept(page, typed);
+        await context.setOffline(false);
+        await sentAgain(page, member, typed);
+        expect(pageErrors).toEqual([]);
+      } finally {
+        await phone.close();
+      }
+    },
+  );
+});

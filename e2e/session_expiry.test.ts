@@ -1,0 +1,346 @@
+import { fileURLToPath } from 'node:url';
+import type { Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { registerNewMember } from './support/accounts';
+import { type Endpoint, endpoint, SnackbarLog } from './support/faults';
+import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
+import { openSignedInAt, showTab } from './support/screens';
+import { get, post, type Session } from './support/session';
+
+// A session that ends on the service (it expired, or was revoked elsewhere) shows on the phone as a
+// 401 answer to whatever the screen on top asks next.
+
+const PICTURE = fileURLToPath(new URL('../public/assets/images/profile.png', import.meta.url));
+
+let phone: Phone;
+let log: SnackbarLog;
+let member: Session;
+let friend: Session;
+let incomplete: Session[] = [];
+
+beforeAll(async () => {
+  [member, friend] = await Promise.all([registerNewMember(), registerNewMember()]);
+  await post(`/api/v1/chats/${member.userId}`, { content: 'Are you still there?' }, friend.token);
+  const lists = (await get('/api/v1/global-data', member.token)).body as {
+    data: { categories: { id: number }[] };
+  };
+  const answer = await post(
+    '/api/v1/votes',
+    {
+      title: 'A vote with comments',
+      category_id: String(lists.data.categories[0]?.id),
+      duration: '2',
+      is_shop: '0',
+    },
+    member.token,
+  );
+  const vote = (answer.body as { data: { id: number } }).data.id;
+  await post(
+    '/api/v1/comments',
+    { content: 'A comment', commentable_id: String(vote), commentable_type: 'votes' },
+    friend.token,
+  );
+  incomplete = await Promise.all([
+    registerNewMember({ details: false }),
+    registerNewMember({ details: false }),
+  ]);
+  phone = await openPhone();
+  phone.page.setDefaultTimeout(10_000);
+  log = await SnackbarLog.attach(phone.context);
+});
+afterAll(async () => {
+  await phone?.close();
+});
+
+const top = (page: Page) => topRoute(page);
+const button = (page: Page, name: string | RegExp) =>
+  top(page).getByRole('button', { name, exact: typeof name === 'string' });
+const routeNames = (page: Page) =>
+  page
+    .locator('.q-route')
+    .evaluateAll((routes) => routes.map((route) => (route as HTMLElement).dataset.route ?? ''));
+const stored = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).sort(([a], [b]) => a.localeCompare(b))),
+  );
+
+async function atHome(page: Page, who: Session = member): Promise<void> {
+  await openSignedInAt(page, who.email, who.password, '/HomeScreen');
+}
+
+async function atProfile(page: Page): Promise<void> {
+  await atHome(page);
+  await button(page, 'My profile').tap();
+  await waitForRoute(page, '/ProfileScreen');
+}
+
+async function atContacts(page: Page): Promise<void> {
+  await atHome(page);
+  await button(page, 'Menu').tap();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: 'Chats And Contact Us' })
+    .tap();
+  await waitForRoute(page, '/ContactScreen');
+}
+
+interface Expiry {
+  screen: string;
+  /** The request that comes back 401. */
+  target: Endpoint;
+  /** Brings the app to the screen, before the request is sent. */
+  reach: (page: Page) => Promise<void>;
+  /** What the member does that sends the request. */
+  act: (page: Page) => Promise<void>;
+}
+
+const EXPIRIES: Expiry[] = [
+  {
+    screen: 'the home screen, opening',
+    target: endpoint('GET', '/api/v1/votes'),
+    reach: atHome,
+    act: (page) => page.reload().then(() => undefined),
+  },
+  {
+    screen: 'the home screen, answering a vote',
+    target: endpoint('POST', '/api/v1/votes/participate'),
+    reach: atHome,
+    act: async (page) => {
+      await button(page, 'Create').waitFor();
+      const card = top(page)
+        .getByRole('feed', { name: 'Votes' })
+        .getByRole('article')
+        .filter({ has: page.locator('button[aria-label="agree"][aria-disabled="false"]') })
+        .first();
+      await card.getByRole('button', { name: 'agree', exact: true }).tap();
+      await page.getByRole('dialog', { name: 'Confirm Vote' }).getByRole('button', { name: 'Confirm' }).tap();
+    },
+  },
+  {
+    screen: 'the creation hub, opening',
+    target: endpoint('GET', '/api/v1/global-data'),
+    reach: atHome,
+    act: async (page) => {
+      await button(page, 'Create').tap();
+    },
+  },
+  {
+    screen: 'the creation hub, publishing',
+    target: endpoint('POST', '/api/v1/campaigns'),
+    reach: async (page) => {
+      await atHome(page);
+      await button(page, 'Create').tap();
+      await waitForRoute(page, '/CreationScreen');
+      const form = await showTab(page, 'Campaign');
+      await form.getByLabel('Title').fill('Never published');
+      const category = form.getByRole('combobox', { name: 'Category' });
+      await category.tap();
+      await page.getByRole('option').first().tap();
+    },
+    act: async (page) => {
+      await top(page)
+        .getByRole('tabpanel', { name: 'Campaign' })
+        .getByRole('button', { name: 'Create New Campaign' })
+        .tap();
+    },
+  },
+  {
+    screen: 'search',
+    target: endpoint('GET', '/api/v1/votes/search'),
+    reach: async (page) => {
+      await atHome(page);
+      await button(page, 'Search').tap();
+      await waitForRoute(page, '/SearchScreen');
+    },
+    act: (page) => top(page).getByRole('searchbox', { name: 'Search' }).fill('the'),
+  },
+  {
+    screen: 'a profile',
+    target: endpoint('GET', '/api/v1/users/{user id}'),
+    reach: atHome,
+    act: (page) => button(page, 'My profile').tap(),
+  },
+  {
+    screen: 'editing the profile',
+    target: endpoint('GET', '/api/v1/usermeta-values'),
+    reach: atProfile,
+    act: (page) => button(page, 'Edit profile').tap(),
+  },
+  {
+    screen: 'saving the profile',
+    target: endpoint('POST', '/api/v1/users/update'),
+    reach: async (page) => {
+      await atProfile(page);
+      await button(page, 'Edit profile').tap();
+      await waitForRoute(page, '/EditProfileScreen');
+      await top(page).getByLabel('Name', { exact: true }).fill('Not saved');
+    },
+    act: (page) => button(page, 'Save').tap(),
+  },
+  {
+    screen: 'the followers',
+    target: endpoint('GET', '/api/v1/users/followers/{user id}'),
+    reach: atProfile,
+    act: (page) => button(page, /^\d+ Followers$/).tap(),
+  },
+  {
+    screen: 'the followed people and campaigns',
+    target: endpoint('GET', '/api/v1/campaigns/following_campaigns/{user id}'),
+    reach: atProfile,
+    act: (page) => button(page, /^\d+ Following$/).tap(),
+  },
+  {
+    screen: 'the contacts',
+    target: endpoint('GET', '/api/v1/chats/contacts'),
+    reach: atHome,
+    act: async (page) => {
+      await button(page, 'Menu').tap();
+      await page
+        .getByRole('navigation', { name: 'Menu' })
+        .getByRole('button', { name: 'Chats And Contact Us' })
+        .tap();
+    },
+  },
+  {
+    screen: 'a chat, opening',
+    target: endpoint('GET', '/api/v1/chats/{contact id}'),
+    reach: atContacts,
+    act: (page) =>
+      top(page)
+        .getByRole('button', { name: new RegExp(friend.name) })
+        .tap(),
+  },
+  {
+    screen: 'a chat, sending',
+    target: endpoint('POST', '/api/v1/chats/{contact id}'),
+    reach: async (page) => {
+      await atContacts(page);
+      await top(page)
+        .getByRole('button', { name: new RegExp(friend.name) })
+        .tap();
+      await waitForRoute(page, '/ChatScreen');
+      await top(page).getByRole('textbox', { name: 'Message' }).fill('Never sent');
+    },
+    act: (page) => button(page, 'Send').tap(),
+  },
+  {
+    screen: 'the comments',
+    target: endpoint('GET', '/api/v1/comments'),
+    reach: atProfile,
+    act: (page) =>
+      top(page)
+        .getByRole('tabpanel', { name: 'Vote' })
+        .getByRole('article')
+        .first()
+        .getByRole('button', { name: 'Comments' })
+        .tap(),
+  },
+  {
+    screen: 'the advertisements',
+    target: endpoint('GET', '/api/v1/advertisements'),
+    reach: atHome,
+    act: (page) => button(page, 'Ad').tap(),
+  },
+  {
+    screen: 'the account details',
+    target: endpoint('GET', '/api/v1/usermeta-values'),
+    reach: async (page) => {
+      const newcomer = incomplete[0] as Session;
+      await openSignedInAt(page, newcomer.email, newcomer.password, '/UsermetaScreen');
+    },
+    act: (page) => page.reload().then(() => undefined),
+  },
+  {
+    screen: 'the first profile picture',
+    target: endpoint('POST', '/api/v1/users/image'),
+    reach: async (page) => {
+      const newcomer = incomplete[1] as Session;
+      // The details were sent, so the splash would go home; the picture screen comes after the details.
+      await openSignedInAt(page, newcomer.email, newcomer.password, '/UsermetaScreen');
+      const field = (label: string) => top(page).getByLabel(label, { exact: true });
+      await field('Expertise').fill('tech');
+      await page.getByRole('option', { name: 'Technology' }).tap();
+      await field('Country').fill('GE');
+      await page.getByRole('option', { name: 'Germany' }).tap();
+      await top(page).getByRole('combobox', { name: 'Gender' }).tap();
+      await page.getByRole('option', { name: 'Male', exact: true }).tap();
+      await field('Age').fill('40');
+      await button(page, 'Next').tap();
+      await waitForRoute(page, '/ProfileImageScreen');
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, 'Edit Image').tap();
+      await (await chooser).setFiles(PICTURE);
+      await top(page).locator('img[src^="blob:"]').waitFor();
+    },
+    act: (page) => button(page, 'Save').tap(),
+  },
+];
+
+describe('a session that ended on the service', () => {
+  test.each(EXPIRIES)(
+    "on $screen: a 401 to $target.label removes only the token, the login screen takes that screen's place, and a reload stays signed out",
+    async ({ target, reach, act }) => {
+      const { page, pageErrors } = phone;
+      await reach(page);
+      const before = await stored(page);
+      expect(before.token).toBeDefined();
+      let routesWhenAnswered: string[] = [];
+      const matcher = (url: URL) => target.path.test(url.pathname);
+      let answered = 0;
+      const handler = async (route: Route) => {
+        if (route.request().method() !== target.method || answered > 0) return route.fallback();
+        answered += 1;
+        routesWhenAnswered = await routeNames(page);
+        await route.fulfill({
+          status: 401,
+          contentType: 'application/json',
+          body: '{"message":"Unauthenticated."}',
+        });
+      };
+      await page.route(matcher, handler);
+      const mark = log.mark;
+      try {
+        await act(page);
+        await waitForRoute(page, '/LoginScreen');
+      } finally {
+        await page.unroute(matcher, handler);
+      }
+      expect(answered).toBe(1);
+      const { token: _removed, ...kept } = before;
+      await expect.poll(() => stored(page)).toEqual(kept);
+      // The login screen in place of the screen that was on top; the ones below it stay.
+      expect(await routeNames(page)).toEqual([...routesWhenAnswered.slice(0, -1), '/LoginScreen']);
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      await page.waitForTimeout(400);
+      expect(log.since(mark)).toEqual([]);
+
+      await page.reload();
+      await waitForRoute(page, '/LoginScreen');
+      expect((await stored(page)).token).toBeUndefined();
+      expect(await routeNames(page)).toEqual(['/LoginScreen']);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+
+  test('revoked on the service, every request of the screen is refused and the login screen shows once', async () => {
+    const { page, pageErrors } = phone;
+    await atHome(page);
+    const before = await stored(page);
+    // Signed out from elsewhere: the service no longer knows the token the phone holds.
+    await fetch(new URL('/api/v1/logout', page.url()), {
+      headers: { authorization: `Bearer ${JSON.parse(before.token as string)}`, accept: 'application/json' },
+    });
+    const mark = log.mark;
+    await button(page, 'My profile').tap();
+    await waitForRoute(page, '/LoginScreen');
+    // The header and the three lists of the profile were all refused; one login screen replaced it.
+    await page.waitForTimeout(600);
+    expect(await routeNames(page)).toEqual(['/HomeScreen', '/LoginScreen']);
+    const { token: _removed, ...kept } = before;
+    expect(await stored(page)).toEqual(kept);
+    expect(log.since(mark)).toEqual([]);
+    await page.reload();
+    await waitForRoute(page, '/LoginScreen');
+    expect(pageErrors).toEqual([]);
+  });
+});
