@@ -52,6 +52,13 @@ async function scrollToEndUntil(page: Page, served: () => number, cards: number)
   const deadline = Date.now() + 240_000;
   while (served() < cards && Date.now() < deadline) {
     const before = served();
+    // A finger arriving at the end: a little above it first, then the very end.
+    await page.evaluate((selector) => {
+      const list = document.querySelector(selector) as HTMLElement;
+      list.scrollTop = list.scrollHeight - list.clientHeight - 300;
+      list.dispatchEvent(new Event('scroll'));
+    }, FEED);
+    await page.waitForTimeout(60);
     await page.evaluate((selector) => {
       const list = document.querySelector(selector) as HTMLElement;
       list.scrollTop = list.scrollHeight;
