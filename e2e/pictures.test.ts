@@ -251,8 +251,17 @@ describe('thumbnails and avatars', () => {
       screen: 'the comments',
       open: async (page) => {
         const commented = topRoute(page)
+          .getByRole('feed', { name: 'Votes' })
           .getByRole('article')
-          .filter({ has: page.locator('.q-card-comments > [aria-hidden="true"]', { hasNotText: /^0$/ }) });
+          .filter({
+            has: page.locator('.q-card-comments > span[aria-hidden="true"]', { hasNotText: /^0$/ }),
+          });
+        // Other test files publish items without comments, which come first: scroll down to one with some.
+        const feed = topRoute(page).getByRole('feed', { name: 'Votes' });
+        for (let step = 0; step < 60 && (await commented.count()) === 0; step++) {
+          await feed.evaluate((list) => list.scrollBy(0, 500));
+          await page.waitForTimeout(150);
+        }
         await commented.first().getByRole('button', { name: 'Comments' }).tap();
         await topRoute(page)
           .getByRole('article', { name: /^Comment by / })

@@ -33,7 +33,8 @@ export class ProfileScreenController implements Lifecycle {
       const data = isJsonObject(response.data) ? response.data.data : undefined;
       // No member in the answer sets nothing; a member that is not an object is an answer that cannot
       // be read, told like a malformed record.
-      if (data === undefined || data === null || (isJsonObject(data) && Object.keys(data).length === 0)) return;
+      if (data === undefined || data === null || (isJsonObject(data) && Object.keys(data).length === 0))
+        return;
       let user: UserModel;
       try {
         user = UserModel.fromJson(data);
