@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
 import { dropConnection, type Endpoint, endpoint, SnackbarLog, settleSnackbars } from './support/faults';
+import { removeItemsOf } from './support/own_items';
 import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
 import { openSignedInAt, showTab } from './support/screens';
 import { get, post, type Session } from './support/session';
@@ -79,7 +80,7 @@ const SENDINGS: Sending[] = [
       await form.getByLabel('Description (optional)').fill(texts.description);
       const category = form.getByRole('combobox', { name: 'Category' });
       await category.tap();
-      await page.getByRole('option').first().tap();
+      await page.getByRole('listbox').getByRole('option').first().tap();
       texts.category = await category.inputValue();
       await form.getByLabel('Duration').selectOption({ label: '3 Days' });
       await pickPicture(page, form.getByRole('button', { name: 'Add photo' }));
@@ -197,21 +198,10 @@ const SENDINGS: Sending[] = [
     target: endpoint('POST', '/api/v1/votes/participate'),
     prepare: async (page, member) => {
       const texts: Typed = {};
-      const author = await registerNewMember();
-      texts.vote = unique('Answer me');
-      await aVoteOf(author, texts.vote);
-      await post('/api/v1/users/follow', { user_id: String(author.userId) }, member.token);
+      // The member's own vote: it can be answered like anybody's.
+      await aVoteOf(member, unique('Answer me'));
       await openSignedInAt(page, member.email, member.password, '/HomeScreen');
       await button(page, 'My profile').tap();
-      await waitForRoute(page, '/ProfileScreen');
-      await top(page)
-        .getByRole('button', { name: /^\d+ Following$/ })
-        .tap();
-      await waitForRoute(page, '/UserFollowingsScreen');
-      await top(page)
-        .getByRole('button', { name: `Profile of ${author.name}` })
-        .first()
-        .tap();
       await waitForRoute(page, '/ProfileScreen');
       const panel = await showTab(page, 'Vote');
       await panel.getByRole('button', { name: 'agree', exact: true }).first().tap();
@@ -284,11 +274,14 @@ describe('a connection lost while sending', () => {
     { timeout: 120_000 },
     async ({ prepare, send, kept, sentAgain, target, loss }, { expect }) => {
       const phone: Phone = await openPhone();
+      // The members whose items go when the test ends.
+      const typedBy: Session[] = [];
       const { page, context, pageErrors } = phone;
       page.setDefaultTimeout(10_000);
       try {
         const log = await SnackbarLog.attach(context);
         const member = await registerNewMember();
+        typedBy.push(member);
         const typed = await prepare(page, member);
         const mark = log.mark;
         const dropped =
@@ -305,6 +298,7 @@ describe('a connection lost while sending', () => {
         expect(pageErrors).toEqual([]);
       } finally {
         await phone.close();
+        for (const publisher of typedBy) await removeItemsOf(publisher);
       }
     },
   );

@@ -13,6 +13,7 @@ import {
   SnackbarLog,
   settleSnackbars,
 } from './support/faults';
+import { publishItem, removeItem, removeItemsOf } from './support/own_items';
 import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
 import {
   openSignedInAt,
@@ -36,6 +37,8 @@ interface Rig {
   phone: Phone;
   page: Page;
   log: SnackbarLog;
+  /** The members whose items go when the flow ends. */
+  publishers: Session[];
 }
 
 interface FaultCase {
@@ -76,9 +79,6 @@ async function runCase(rig: Rig, fault: FaultCase, kind: FaultKind): Promise<Out
   try {
     await fault.before?.();
   } catch (error) {
-    if (process.env.FAULT_SHOTS) console.log('DEBUG before failed', String(error));
-    if (process.env.FAULT_SHOTS)
-      await page.screenshot({ path: `${process.env.FAULT_SHOTS}/${label.replace(/\W+/g, '_')}.png` }); // DEBUG
     return {
       case: label,
       faulted: 0,
@@ -145,12 +145,12 @@ async function until(check: () => Promise<boolean>, what: string, timeoutMs = 80
 }
 
 /** Waits for the next answer to `target` from the service and returns its status. */
-function nextAnswer(page: Page, target: Endpoint): Promise<number> {
+function nextAnswer(page: Page, target: Endpoint, timeout = 10_000): Promise<number> {
   return page
     .waitForResponse(
       (response) =>
         response.request().method() === target.method && target.path.test(new URL(response.url()).pathname),
-      { timeout: 10_000 },
+      { timeout },
     )
     .then((response) => response.status());
 }
@@ -175,31 +175,6 @@ const articles = (list: Locator) => list.getByRole('article');
 
 async function hasEntries(list: Locator, what: string): Promise<void> {
   await until(async () => (await list.locator('article, [role="button"], button').count()) > 0, what);
-}
-
-async function categoryIds(token: string): Promise<number[]> {
-  const lists = (await get('/api/v1/global-data', token)).body as { data: { categories: { id: number }[] } };
-  return lists.data.categories.map((category) => category.id);
-}
-
-async function publish(
-  author: Session,
-  kind: 'votes' | 'surveys' | 'campaigns',
-  title: string,
-): Promise<number> {
-  const [category] = await categoryIds(author.token);
-  const fields: Record<string, string | string[]> = {
-    title,
-    description: 'Published for the fault tests.',
-    category_id: String(category),
-    'tags[]': ['faults'],
-    is_shop: '0',
-  };
-  if (kind !== 'campaigns') fields.duration = '3';
-  if (kind === 'surveys') fields['options[]'] = ['Yes', 'No', 'Maybe'];
-  const answer = await post(`/api/v1/${kind}`, fields, author.token);
-  if (answer.status !== 200) throw new Error(`Publishing a ${kind} item failed with ${answer.status}`);
-  return (answer.body as { data: { id: number } }).data.id;
 }
 
 async function follow(member: Session, userId: number): Promise<void> {
@@ -408,10 +383,17 @@ const FLOWS: Flow[] = [
           },
           send: () => scrollToEnd(feedOf(feed)),
           goOn: async () => {
-            const answer = nextAnswer(page, target);
-            await scrollUpABit(feedOf(feed));
-            await scrollToEnd(feedOf(feed));
-            await expectOk(answer, 'the next followed page');
+            // The member leaves the end of the feed and comes back to it, a second time if the first
+            // arrival went unseen while the list was still settling.
+            for (let arrival = 1; ; arrival++) {
+              const answer = nextAnswer(page, target, 4000);
+              await scrollUpABit(feedOf(feed));
+              await scrollToEnd(feedOf(feed));
+              const status = await answer.catch(() => null);
+              if (status === 200) return;
+              if (status !== null || arrival === 3)
+                throw new Error(`The next followed page answered ${status}`);
+            }
           },
         };
       };
@@ -427,35 +409,42 @@ const FLOWS: Flow[] = [
   },
   {
     name: "answering and following on another member's profile",
-    async cases({ page }) {
+    async cases({ page, publishers }) {
       const [member, author] = await Promise.all([
         registerNewMember(),
         registerNewMember({ name: `Author ${randomBytes(2).toString('hex')}` }),
       ]);
-      for (let index = 1; index <= FAULT_KINDS.length; index++) {
-        await publish(author, 'votes', `Fault vote ${index}`);
-        await publish(author, 'surveys', `Fault survey ${index}`);
-        await publish(author, 'campaigns', `Fault campaign ${index}`);
-      }
-      await follow(member, author.userId);
+      publishers.push(author);
+      await publishItem(author, 'campaigns', 'A campaign to follow and leave');
       await openSignedInAt(page, member.email, member.password, '/HomeScreen');
-      await button(page, 'My profile').tap();
-      await waitForRoute(page, '/ProfileScreen');
-      await button(page, /^\d+ Following$/).tap();
-      await waitForRoute(page, '/UserFollowingsScreen');
-      await button(page, `Profile of ${author.name}`).first().tap();
-      await waitForRoute(page, '/ProfileScreen');
-      await top(page).getByRole('heading', { name: author.name }).waitFor();
-      const panel = (tab: string) => top(page).getByRole('tabpanel', { name: tab });
-      const showTab = async (tab: string) => {
-        await articles(await showTabOf(page, tab))
-          .first()
-          .waitFor();
+      /** The author's profile, opened afresh (so it lists what the author has just published). */
+      const openAuthor = async () => {
+        const state = (await get(`/api/v1/users/is-following/${author.userId}`, member.token)).body as {
+          data: { is_following: boolean };
+        };
+        if (!state.data.is_following) await follow(member, author.userId);
+        await page.reload();
+        await waitForRoute(page, '/HomeScreen');
+        await button(page, 'My profile').tap();
+        await waitForRoute(page, '/ProfileScreen');
+        await button(page, /^\d+ Following$/).tap();
+        await waitForRoute(page, '/UserFollowingsScreen');
+        await button(page, `Profile of ${author.name}`).first().tap();
+        await waitForRoute(page, '/ProfileScreen');
+        await top(page).getByRole('heading', { name: author.name }).waitFor();
+      };
+      await openAuthor();
+      const cardTitled = async (tab: string, title: string) => {
+        const panel = await showTabOf(page, tab);
+        const card = articles(panel).filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+        await card.waitFor();
+        return card;
       };
       const menu = page.getByRole('menu', { name: 'Follow options' });
       const openMenu = async () => {
-        await showTab('Vote');
-        const arrow = articles(panel('Vote')).first().getByRole('button', { name: 'Follow options' });
+        const arrow = articles(await showTabOf(page, 'Campaign'))
+          .first()
+          .getByRole('button', { name: 'Follow options' });
         // The arrow takes no second tap while it shows its busy indicator.
         await until(
           async () => (await arrow.getAttribute('aria-busy')) === 'false',
@@ -469,7 +458,14 @@ const FLOWS: Flow[] = [
         await menu.waitFor({ state: 'detached' });
       };
       const confirmIn = (title: string) => page.getByRole('dialog', { name: title });
-      let card: Locator = articles(panel('Vote')).first();
+      const confirmAgain = async (title: string) => {
+        if ((await confirmIn(title).count()) !== 1)
+          throw new Error('The confirmation closed after the failure');
+        await confirmIn(title).getByRole('button', { name: 'Confirm' }).tap();
+        await confirmIn(title).waitFor({ state: 'detached' });
+      };
+      // Each round answers an item of its own, published just before and deleted right after.
+      let answered = 0;
       return [
         {
           target: endpoint('GET', '/api/v1/users/is-following/{user id}'),
@@ -506,93 +502,87 @@ const FLOWS: Flow[] = [
           target: endpoint('POST', '/api/v1/votes/participate'),
           wrongShape: '{"data": {"participants": "many"}}',
           before: async () => {
-            await showTab('Vote');
-            card = articles(panel('Vote'))
-              .filter({ has: page.locator('button[aria-label="agree"][aria-disabled="false"]') })
-              .first();
-            await card.getByRole('button', { name: 'agree', exact: true }).tap();
+            const title = `Answer me ${randomBytes(3).toString('hex')}`;
+            answered = await publishItem(author, 'votes', title);
+            await openAuthor();
+            await (await cardTitled('Vote', title)).getByRole('button', { name: 'agree', exact: true }).tap();
             await confirmIn('Confirm Vote').waitFor();
           },
           send: () => confirmIn('Confirm Vote').getByRole('button', { name: 'Confirm' }).tap(),
           goOn: async () => {
-            const title = await confirmIn('Confirm Vote').count();
-            if (title !== 1) throw new Error('The confirmation closed after the failure');
-            await confirmIn('Confirm Vote').getByRole('button', { name: 'Confirm' }).tap();
-            await confirmIn('Confirm Vote').waitFor({ state: 'detached' });
+            await confirmAgain('Confirm Vote');
+            await removeItem(author, 'votes', answered);
           },
         },
         {
           target: endpoint('POST', '/api/v1/surveys/participate'),
           wrongShape: '{"data": {"options": "none"}}',
           before: async () => {
-            await showTab('Survey');
-            card = articles(panel('Survey'))
-              .filter({ has: page.getByRole('button', { name: 'Maybe', disabled: false }) })
-              .first();
-            await card.getByRole('button', { name: 'Maybe' }).tap();
+            const title = `Pick one ${randomBytes(3).toString('hex')}`;
+            answered = await publishItem(author, 'surveys', title);
+            await openAuthor();
+            await (await cardTitled('Survey', title)).getByRole('button', { name: 'Maybe' }).tap();
             await confirmIn('Confirm Survey').waitFor();
           },
           send: () => confirmIn('Confirm Survey').getByRole('button', { name: 'Confirm' }).tap(),
           goOn: async () => {
-            if ((await confirmIn('Confirm Survey').count()) !== 1)
-              throw new Error('The confirmation closed after the failure');
-            await confirmIn('Confirm Survey').getByRole('button', { name: 'Confirm' }).tap();
-            await confirmIn('Confirm Survey').waitFor({ state: 'detached' });
+            await confirmAgain('Confirm Survey');
+            await removeItem(author, 'surveys', answered);
           },
         },
         {
           target: endpoint('POST', '/api/v1/campaigns/follow'),
           wrongShape: '{"data": {"followed": "yes"}}',
           before: async () => {
-            await showTab('Campaign');
-            card = articles(panel('Campaign'))
-              .filter({ has: page.getByRole('button', { name: 'Follow', exact: true }) })
-              .first();
-            await card.getByRole('button', { name: 'Follow', exact: true }).tap();
+            await articles(await showTabOf(page, 'Campaign'))
+              .first()
+              .getByRole('button', { name: /^(Follow|Unfollow)$/ })
+              .tap();
             await confirmIn('Confirm').waitFor();
           },
           send: () => confirmIn('Confirm').getByRole('button', { name: 'Confirm' }).tap(),
-          goOn: async () => {
-            if ((await confirmIn('Confirm').count()) !== 1)
-              throw new Error('The confirmation closed after the failure');
-            await confirmIn('Confirm').getByRole('button', { name: 'Confirm' }).tap();
-            await confirmIn('Confirm').waitFor({ state: 'detached' });
-          },
+          goOn: () => confirmAgain('Confirm'),
         },
       ];
     },
   },
   {
     name: "deleting one's own items",
-    async cases({ page }) {
+    async cases({ page, publishers }) {
       const member = await registerNewMember();
-      for (let index = 1; index <= FAULT_KINDS.length; index++) {
-        await publish(member, 'votes', `Own vote ${index}`);
-        await publish(member, 'surveys', `Own survey ${index}`);
-        await publish(member, 'campaigns', `Own campaign ${index}`);
-      }
+      publishers.push(member);
       await openSignedInAt(page, member.email, member.password, '/HomeScreen');
-      await button(page, 'My profile').tap();
-      await waitForRoute(page, '/ProfileScreen');
       const dialog = page.getByRole('dialog', { name: 'Confirm' });
       const deleting = (kind: 'votes' | 'surveys' | 'campaigns', tab: string): FaultCase => {
         const panel = top(page).getByRole('tabpanel', { name: tab });
         let title = '';
-        const card = () => articles(panel).filter({ has: page.getByRole('heading', { name: title }) });
+        const card = () =>
+          articles(panel).filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+        // Under the open confirmation the screen is hidden from the accessibility tree.
+        const stillListed = () =>
+          top(page)
+            .getByRole('tabpanel', { name: tab, includeHidden: true })
+            .getByRole('heading', { name: title, exact: true, includeHidden: true })
+            .count();
         return {
           target: endpoint('POST', `/api/v1/${kind}/destroy`),
           wrongShape: ENVELOPE_WRONG,
           before: async () => {
+            // Published just before, so that the feeds hold no more of the member's items than needed.
+            title = `Own ${kind} ${randomBytes(3).toString('hex')}`;
+            await publishItem(member, kind, title);
+            await page.reload();
+            await waitForRoute(page, '/HomeScreen');
+            await button(page, 'My profile').tap();
+            await waitForRoute(page, '/ProfileScreen');
             await showTabOf(page, tab);
-            await articles(panel).first().waitFor();
-            title = await articles(panel).first().getByRole('heading').first().innerText();
             await card().getByRole('button', { name: 'Delete' }).tap();
             await dialog.waitFor();
           },
           send: () => dialog.getByRole('button', { name: 'Confirm' }).tap(),
           goOn: async () => {
             if ((await dialog.count()) !== 1) throw new Error('The confirmation closed after the failure');
-            if ((await card().count()) !== 1) throw new Error(`The item left the list: ${await card().count()} ${title} / ${(await panel.getByRole('heading').allInnerTexts()).join('|')}`);
+            if ((await stillListed()) !== 1) throw new Error('The item left the list');
             await dialog.getByRole('button', { name: 'Confirm' }).tap();
             await dialog.waitFor({ state: 'detached' });
             await card().waitFor({ state: 'detached' });
@@ -604,8 +594,9 @@ const FLOWS: Flow[] = [
   },
   {
     name: 'publishing',
-    async cases({ page }) {
+    async cases({ page, publishers }) {
       const member = await registerNewMember();
+      publishers.push(member);
       await openSignedInAt(page, member.email, member.password, '/HomeScreen');
       const panel = (tab: string) => top(page).getByRole('tabpanel', { name: tab });
       const tagDialog = page.getByRole('dialog', { name: 'Add Tag' });
@@ -617,7 +608,7 @@ const FLOWS: Flow[] = [
         const category = form.getByRole('combobox', { name: 'Category' });
         await category.tap();
         await category.fill('');
-        await page.getByRole('option').first().tap();
+        await page.getByRole('listbox').getByRole('option').first().tap();
       };
       const fillForm = async (tab: string, submit: string) => {
         if ((await top(page).getAttribute('data-route')) !== '/CreationScreen') await openHub();
@@ -643,6 +634,8 @@ const FLOWS: Flow[] = [
             throw new Error('The title was lost');
           await panel(tab).getByRole('button', { name: submit }).tap();
           await waitForRoute(page, '/HomeScreen');
+          // Published, and gone again: the feeds are left to the items other tests look for.
+          await removeItemsOf(member);
         },
       });
       return [
@@ -651,10 +644,12 @@ const FLOWS: Flow[] = [
           wrongShape: '{"data": {"categories": "none", "countries": []}}',
           send: openHub,
           goOn: async () => {
-            await backTo(page, '/HomeScreen');
+            // The hub's back arrow opens a home screen above it; the phone's back leaves the hub.
+            await page.goBack();
+            await waitForRoute(page, '/HomeScreen');
             await openHub();
-            await panel('Vote').getByRole('combobox', { name: 'Category' }).tap();
-            await page.getByRole('option').first().waitFor({ timeout: 5000 });
+            await (await showTabOf(page, 'Vote')).getByRole('combobox', { name: 'Category' }).tap();
+            await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 5000 });
             await page.keyboard.press('Escape');
           },
         },
@@ -685,16 +680,17 @@ const FLOWS: Flow[] = [
   },
   {
     name: 'a profile and its follow lists',
-    async cases({ page }) {
+    async cases({ page, publishers }) {
       const [member, fan] = await Promise.all([registerNewMember(), registerNewMember()]);
-      await publish(member, 'votes', 'Profile vote');
-      await publish(member, 'surveys', 'Profile survey');
-      await publish(member, 'campaigns', 'Profile campaign');
+      await publishItem(member, 'votes', 'Profile vote');
+      await publishItem(member, 'surveys', 'Profile survey');
+      await publishItem(member, 'campaigns', 'Profile campaign');
       const [someone, other] = await Promise.all([registerNewMember(), registerNewMember()]);
       await follow(member, someone.userId);
       await follow(member, other.userId);
       await follow(fan, member.userId);
-      const campaign = await publish(someone, 'campaigns', 'A campaign to follow');
+      const campaign = await publishItem(someone, 'campaigns', 'A campaign to follow');
+      publishers.push(member, someone);
       await post('/api/v1/campaigns/follow', { campaign_id: String(campaign) }, member.token);
       await openSignedInAt(page, member.email, member.password, '/HomeScreen');
 
@@ -788,14 +784,21 @@ const FLOWS: Flow[] = [
               .first()
               .tap(),
           goOn: async () => {
-            await top(page)
+            const toggle = top(page)
               .getByRole('feed', { name: 'Followed people' })
               .getByRole('button', { name: /^(Follow|Unfollow)$/ })
-              .first()
-              .tap();
+              .first();
+            await toggle.tap();
             await until(
               async () => (await page.getByTestId('snackbar').innerText()).startsWith('Success'),
               'the follow message',
+            );
+            // Back as it was, so that every round finds the same people followed.
+            await dismissSnackbars(page, 300);
+            await toggle.tap();
+            await until(
+              async () => (await page.getByTestId('snackbar').innerText()).startsWith('Success'),
+              'the second follow message',
             );
             await backTo(page, '/ProfileScreen');
           },
@@ -933,9 +936,10 @@ const FLOWS: Flow[] = [
   },
   {
     name: 'comments',
-    async cases({ page }) {
+    async cases({ page, publishers }) {
       const [member, other] = await Promise.all([registerNewMember(), registerNewMember()]);
-      const vote = await publish(member, 'votes', 'A vote to talk about');
+      const vote = await publishItem(member, 'votes', 'A vote to talk about');
+      publishers.push(member);
       await post(
         '/api/v1/comments',
         { content: 'The first word', commentable_id: String(vote), commentable_type: 'votes' },
@@ -1098,9 +1102,10 @@ describe('malformed answers', () => {
       const phone = await openPhone();
       // A step that cannot be done fails soon, so a broken case costs seconds, not half a minute.
       phone.page.setDefaultTimeout(10_000);
+      const publishers: Session[] = [];
       try {
         const log = await SnackbarLog.attach(phone.context);
-        const rig: Rig = { phone, page: phone.page, log };
+        const rig: Rig = { phone, page: phone.page, log, publishers };
         const faults = await cases(rig);
         const outcomes: Outcome[] = [];
         for (const kind of FAULT_KINDS) {
@@ -1110,6 +1115,7 @@ describe('malformed answers', () => {
         expect(phone.pageErrors).toEqual([]);
       } finally {
         await phone.close();
+        for (const publisher of publishers) await removeItemsOf(publisher);
       }
     },
   );

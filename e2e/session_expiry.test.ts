@@ -3,6 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
 import { type Endpoint, endpoint, SnackbarLog } from './support/faults';
+import { removeItemsOf } from './support/own_items';
 import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
 import { openSignedInAt, showTab } from './support/screens';
 import { get, post, type Session } from './support/session';
@@ -50,6 +51,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await phone?.close();
+  await removeItemsOf(member);
 });
 
 const top = (page: Page) => topRoute(page);
@@ -135,7 +137,7 @@ const EXPIRIES: Expiry[] = [
       await form.getByLabel('Title').fill('Never published');
       const category = form.getByRole('combobox', { name: 'Category' });
       await category.tap();
-      await page.getByRole('option').first().tap();
+      await page.getByRole('listbox').getByRole('option').first().tap();
     },
     act: async (page) => {
       await top(page)
@@ -285,12 +287,15 @@ describe('a session that ended on the service', () => {
       const before = await stored(page);
       expect(before.token).toBeDefined();
       let routesWhenAnswered: string[] = [];
+      let storedWhenAnswered: Record<string, string> = {};
       const matcher = (url: URL) => target.path.test(url.pathname);
       let answered = 0;
       const handler = async (route: Route) => {
         if (route.request().method() !== target.method || answered > 0) return route.fallback();
         answered += 1;
         routesWhenAnswered = await routeNames(page);
+        // What the screen itself stored on the way (the member or contact it opens) stays too.
+        storedWhenAnswered = await stored(page);
         await route.fulfill({
           status: 401,
           contentType: 'application/json',
@@ -306,7 +311,8 @@ describe('a session that ended on the service', () => {
         await page.unroute(matcher, handler);
       }
       expect(answered).toBe(1);
-      const { token: _removed, ...kept } = before;
+      expect(storedWhenAnswered.token).toBe(before.token);
+      const { token: _removed, ...kept } = storedWhenAnswered;
       await expect.poll(() => stored(page)).toEqual(kept);
       // The login screen in place of the screen that was on top; the ones below it stay.
       expect(await routeNames(page)).toEqual([...routesWhenAnswered.slice(0, -1), '/LoginScreen']);
@@ -331,12 +337,22 @@ describe('a session that ended on the service', () => {
       headers: { authorization: `Bearer ${JSON.parse(before.token as string)}`, accept: 'application/json' },
     });
     const mark = log.mark;
+    let storedWhenSent: Record<string, string> = {};
+    await page.route(
+      (url) => url.pathname === `/api/v1/users/${before.userId}`,
+      async (route) => {
+        storedWhenSent = await stored(page);
+        await route.fallback();
+      },
+    );
     await button(page, 'My profile').tap();
     await waitForRoute(page, '/LoginScreen');
+    await page.unrouteAll();
     // The header and the three lists of the profile were all refused; one login screen replaced it.
     await page.waitForTimeout(600);
     expect(await routeNames(page)).toEqual(['/HomeScreen', '/LoginScreen']);
-    const { token: _removed, ...kept } = before;
+    expect(storedWhenSent.token).toBe(before.token);
+    const { token: _removed, ...kept } = storedWhenSent;
     expect(await stored(page)).toEqual(kept);
     expect(log.since(mark)).toEqual([]);
     await page.reload();

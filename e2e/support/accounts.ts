@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { inject } from 'vitest';
+import { dataDir } from './service_target';
 import { get, latestCode, post, type Session } from './session';
 
 export interface NewMemberOptions {
@@ -90,7 +90,7 @@ interface OutboxMail {
 }
 
 function outbox(): OutboxMail[] {
-  const file = join(inject('dataDir'), 'outbox.jsonl');
+  const file = join(dataDir(), 'outbox.jsonl');
   if (!existsSync(file)) return [];
   return readFileSync(file, 'utf8')
     .split('\n')

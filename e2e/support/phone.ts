@@ -2,6 +2,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium';
 import { watchForLeaks } from './leak_recorder';
+import { baseUrl } from './service_target';
 
 export interface Phone {
   browser: Browser;
@@ -29,7 +30,7 @@ export const PHONE_PROFILE = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
 } as const;
 
-export const baseUrl = (): string => inject('baseUrl');
+export { baseUrl };
 
 /** Opens a new phone (its own browser profile, so nothing is shared with another test). */
 export async function openPhone(options: { permissions?: string[] } = {}): Promise<Phone> {

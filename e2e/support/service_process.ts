@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,6 +49,12 @@ export async function startServiceProcess(
   });
   const collect = (chunk: Buffer) => {
     log += chunk.toString();
+    // Written as it comes, so that a test can look at the log of the run so far.
+    try {
+      appendFileSync(join(dataDir, 'service.log'), chunk);
+    } catch {
+      // The folder is gone once the service has stopped; its last words are in `log`.
+    }
   };
   child.stdout?.on('data', collect);
   child.stderr?.on('data', collect);

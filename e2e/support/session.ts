@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { recordSecret } from './leak_watch';
 import { baseUrl, waitForRoute } from './phone';
+import { dataDir } from './service_target';
 import { type SignInData, signInAnswer, storeOfSignIn } from './stored_session';
 
 export interface Session {
@@ -39,11 +40,12 @@ export async function post(
 
 /** Writes down the secrets a request of a test handled, for the leak check at the end of the run. */
 function noteSecrets(seen: { token?: string; password?: unknown; code?: unknown; answer?: unknown }): void {
-  const dataDir = inject('dataDir');
-  recordSecret(dataDir, 'token', seen.token);
-  recordSecret(dataDir, 'password', seen.password);
-  recordSecret(dataDir, 'code', seen.code);
-  recordSecret(dataDir, 'token', (seen.answer as { data?: { token?: unknown } } | null)?.data?.token);
+  // Secrets go to the run's shared record, whichever service the file talks to.
+  const folder = inject('dataDir');
+  recordSecret(folder, 'token', seen.token);
+  recordSecret(folder, 'password', seen.password);
+  recordSecret(folder, 'code', seen.code);
+  recordSecret(folder, 'token', (seen.answer as { data?: { token?: unknown } } | null)?.data?.token);
 }
 
 export async function get(path: string, token?: string): Promise<{ status: number; body: unknown }> {
@@ -56,9 +58,7 @@ export async function get(path: string, token?: string): Promise<{ status: numbe
 
 /** The latest code the service mailed to `email`, from its outbox. */
 export function latestCode(email: string): string {
-  const lines = readFileSync(join(inject('dataDir'), 'outbox.jsonl'), 'utf8')
-    .trim()
-    .split('\n');
+  const lines = readFileSync(join(dataDir(), 'outbox.jsonl'), 'utf8').trim().split('\n');
   for (const line of lines.reverse()) {
     const mail = JSON.parse(line) as { to: string; code?: string };
     if (mail.to === email && mail.code) return mail.code;

@@ -73,7 +73,7 @@ export const PagedListView = observer(function PagedListView({
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (index === count ? 100 : estimateRowHeight),
     getItemKey: (index) => (index === count ? 'end' : (itemKey?.(index) ?? index)),
-    overscan: 2,
+    overscan: 4,
   });
 
   const showEmpty = !isLoading && count === 0;
