@@ -4,11 +4,11 @@ import { avatarPicture } from '../service/src/pictures';
 import { MEMBERS } from '../service/src/seed_content';
 import { registerNewMember } from './support/accounts';
 import { baseUrl, openPhone, type Phone, snackbarText, topRoute } from './support/phone';
-import { useOwnService } from './support/service_target';
+import { withOwnService } from './support/service_target';
 import { get, openSignedIn, type Session } from './support/session';
 
 // The flows read seeded items from the feeds, which other files' publications would push out.
-useOwnService();
+withOwnService();
 
 let phone: Phone | undefined;
 afterEach(async () => {

@@ -2,11 +2,11 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember, uniqueMemberName } from './support/accounts';
 import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
-import { useOwnService } from './support/service_target';
+import { withOwnService } from './support/service_target';
 import { get, openSignedIn, post, type Session } from './support/session';
 
 // The flows read seeded items from the feeds, which other files' publications would push out.
-useOwnService();
+withOwnService();
 
 let phone: Phone | undefined;
 afterEach(async () => {

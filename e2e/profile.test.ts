@@ -2,11 +2,11 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember, uniqueMemberName } from './support/accounts';
 import { openPhone, type Phone, snackbarText, topRoute, waitForRoute } from './support/phone';
-import { useOwnService } from './support/service_target';
+import { withOwnService } from './support/service_target';
 import { get, openSignedIn, post, type Session } from './support/session';
 
 // The flows read seeded items from the feeds, which other files' publications would push out.
-useOwnService();
+withOwnService();
 
 // The smallest well-formed PNG: one pixel.
 const ONE_PIXEL_PNG = Buffer.from(

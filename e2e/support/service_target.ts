@@ -13,7 +13,7 @@ export const dataDir = (): string => own?.dataDir ?? inject('dataDir');
  * Gives the calling test file a service of its own with fresh demo content, for flows that need the
  * seeded items where other files' publications would push them out of the feeds.
  */
-export function useOwnService(): void {
+export function withOwnService(): void {
   beforeAll(async () => {
     own = await startServiceProcess(inject('demoPassword'));
   }, 60_000);
