@@ -48,6 +48,12 @@ describe('checkUserIsFollowing', () => {
   );
 });
 
+test('a follow state of the wrong type is told once and reads as "not followed"', async () => {
+  fakeService({ [ANY_ROUTE]: { status: 200, body: { data: { is_following: 'yes' } } } });
+  expect(await checkUserIsFollowing(SOMEONE_ELSE)).toBe(false);
+  expect(snackbars.queue.map((shown) => shown.title)).toEqual(['Error']);
+});
+
 describe('toggleFollowUser', () => {
   test.each([
     {

@@ -109,4 +109,16 @@ describe('saving', () => {
     expect(routeNames()).toEqual(['/ProfileImageScreen']);
     expect(BoxStorage.box.read('avatar')).toBeUndefined();
   });
+
+  test('an answer whose picture address is not a text is told once and the picture stays picked', async () => {
+    service.answer('POST /api/v1/users/image', { body: { data: { avatar: 42 } } });
+    const picture = aPicture(64);
+    pickNext(picture);
+    await images.pickImage();
+    await images.sendProfileImage();
+    expect([images.pickedImage, images.isLoading]).toEqual([picture, false]);
+    expect(routeNames()).toEqual(['/ProfileImageScreen']);
+    expect(BoxStorage.box.read('avatar')).toBeUndefined();
+    expect(snackbars.queue.map((shown) => shown.title)).toEqual(['Error']);
+  });
 });
