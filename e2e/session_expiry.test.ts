@@ -331,6 +331,9 @@ describe('a session that ended on the service', () => {
   test('revoked on the service, every request of the screen is refused and the login screen shows once', async () => {
     const { page, pageErrors } = phone;
     await atHome(page);
+    // The home screen's own requests have been answered before the session ends.
+    await top(page).getByRole('feed', { name: 'Votes' }).getByRole('article').first().waitFor();
+    await page.waitForLoadState('networkidle');
     const before = await stored(page);
     // Signed out from elsewhere: the service no longer knows the token the phone holds.
     await fetch(new URL('/api/v1/logout', page.url()), {
