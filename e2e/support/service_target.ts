@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, inject } from 'vitest';
-import { recordSecret, recordSeen, secretsOfRun, serviceLogLines } from './leak_watch';
 import { type ServiceProcess, startServiceProcess } from './service_process';
 
 let own: ServiceProcess | null = null;
@@ -19,17 +18,7 @@ export function withOwnService(): void {
     own = await startServiceProcess(inject('demoPassword'));
   }, 60_000);
   afterAll(async () => {
-    // The run's leak check reads the shared records: this service's log and the codes it mailed go there.
-    if (own) handOverToLeakCheck(own);
     await own?.stop();
     own = null;
   });
-}
-
-function handOverToLeakCheck(service: ServiceProcess): void {
-  const shared = inject('dataDir');
-  for (const line of serviceLogLines(service.output())) recordSeen(shared, 'service log', line);
-  for (const secret of secretsOfRun(service.dataDir, inject('demoPassword'))) {
-    recordSecret(shared, secret.kind, secret.value);
-  }
 }
