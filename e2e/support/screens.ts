@@ -1,38 +1,20 @@
 import type { Locator, Page } from 'playwright-core';
 import { topRoute, waitForRoute } from './phone';
-import { post, type Session } from './session';
+import { post, type Session, sessionOf } from './session';
+import { storeOfSignIn } from './stored_session';
 
 /** The store a sign-in writes, for the session the service answers `email` and `password` with. */
 export async function storeSignIn(page: Page, email: string, password: string): Promise<Session> {
   const answer = await post('/api/v1/login', { email, password });
   const data = (answer.body as { data?: Record<string, unknown> } | null)?.data;
   if (answer.status !== 200 || !data) throw new Error(`Sign-in of ${email} failed with ${answer.status}`);
-  const store: Record<string, unknown> = {
-    token: data.token,
-    userId: data.user_id,
-    username: data.username,
-    name: data.name,
-    email: data.email,
-    avatar: data.avatar ?? null,
-    followers: data.followers,
-    followings: data.followings,
-    status: data.status,
-    isGolden: data.is_golden,
-  };
   if (!page.url().startsWith('http')) await page.goto('/');
   await page.evaluate((values) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(values))
       localStorage.setItem(key, JSON.stringify(value ?? null));
-  }, store);
-  return {
-    token: String(data.token),
-    userId: Number(data.user_id),
-    username: String(data.username),
-    name: String(data.name),
-    email,
-    password,
-  };
+  }, storeOfSignIn(data));
+  return sessionOf(data, email, password);
 }
 
 /** Opens the app signed in as `email` and waits for the screen the splash leads to (`route`). */

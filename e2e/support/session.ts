@@ -69,7 +69,7 @@ export function latestCode(email: string): string {
 /** The seeded demo members' password. */
 export const demoPassword = (): string => inject('demoPassword');
 
-function sessionOf(data: SignInData, email: string, password: string): Session {
+export function sessionOf(data: SignInData, email: string, password: string): Session {
   return {
     token: String(data.token),
     userId: Number(data.user_id),
