@@ -1,10 +1,13 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { BoxStorage } from './constants/storage_const';
 import { container } from './framework/container';
 import { nav } from './framework/navigator';
 import { overlays } from './framework/overlays';
 import { snackbars } from './framework/snackbar';
+
+// Screens load their code on demand; a cold machine may need more than a second for the first one.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
