@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useIsShownRoute } from '../framework/route_context';
 import type { ScrollController } from '../framework/scroll_controller';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from './pull_to_refresh';
@@ -68,11 +68,21 @@ export const PagedListView = observer(function PagedListView({
   }, [shown, scrollController]);
   const { pull, refreshing } = usePullToRefresh(scrollRef, onRefresh);
 
+  // The virtualizer lays out every row again whenever its key function changes, which on a long list
+  // costs more than a frame: the key function changes only when the keys do.
+  const itemKeyRef = useRef(itemKey);
+  itemKeyRef.current = itemKey;
+  const keys = itemKey ? Array.from({ length: count }, (_, index) => itemKey(index)).join() : String(count);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key function follows the keys
+  const getItemKey = useMemo(
+    () => (index: number) => (index === count ? 'end' : (itemKeyRef.current?.(index) ?? index)),
+    [count, keys],
+  );
   const virtualizer = useVirtualizer({
     count: wholeAreaLoading ? 0 : count + 1,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (index === count ? 100 : estimateRowHeight),
-    getItemKey: (index) => (index === count ? 'end' : (itemKey?.(index) ?? index)),
+    getItemKey,
     overscan: 4,
   });
 

@@ -1,10 +1,3 @@
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import ModeCommentOutlined from '@mui/icons-material/ModeCommentOutlined';
-import People from '@mui/icons-material/People';
-import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
-import Star from '@mui/icons-material/Star';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type MouseEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import {
@@ -17,6 +10,7 @@ import {
   userFollowPopupMenu,
 } from '../../components/card_actions';
 import { PROFILE_PLACEHOLDER, showPlaceholderPicture } from '../../components/image_assets';
+import { PlainIcon } from '../../components/plain_icon';
 import { textForm } from '../../services/api_service';
 import { primaryColor } from '../../themes/brand';
 import { openComments } from '../comment/open_comments';
@@ -45,7 +39,7 @@ export interface CardItem {
 /** How long the follow arrow shows its busy indicator after a tap, however long the check takes. */
 export const FOLLOW_BUSY_MS = 1000;
 
-const iconMuted = { fontSize: 16, color: 'rgba(0,0,0,0.54)' } as const;
+const MUTED = 'rgba(0,0,0,0.54)';
 
 /** A record value as text; the service sends texts, anything else is shown in its plain text form. */
 function shown(value: unknown): string {
@@ -96,7 +90,7 @@ export function FollowArrow({ item }: { item: { userId: number | null } }) {
       {busy ? (
         <CircularProgress size={20} thickness={4.4} sx={{ color: primaryColor }} aria-label="Checking" />
       ) : (
-        <ArrowDropDown sx={{ fontSize: 35 }} />
+        <PlainIcon name="arrowDropDown" size={35} />
       )}
     </button>
   );
@@ -134,7 +128,7 @@ function CardHeader({ item, own }: { item: CardItem; own: boolean }) {
           <span className="q-card-author-group">
             <span className="q-card-author">{author}</span>
             {item.isGolden === true && (
-              <Star sx={{ fontSize: 20, color: '#F2CC00' }} titleAccess="Golden member" />
+              <PlainIcon name="star" size={20} color="#F2CC00" title="Golden member" />
             )}
             {!own && item.userId !== null && <FollowArrow item={item} />}
           </span>
@@ -246,19 +240,19 @@ export function CardFrame({
               aria-label="Delete"
               onClick={onDelete}
             >
-              <DeleteOutlined sx={{ fontSize: 16, color: '#B71C1C' }} />
+              <PlainIcon name="deleteOutlined" size={16} color="#B71C1C" />
             </button>
           )}
           <span className="q-card-count">
             {item.participants ?? 0}
-            <People sx={{ fontSize: 18, color: 'rgba(0,0,0,0.54)' }} />
+            <PlainIcon name="people" size={18} color={MUTED} />
             <span className="q-visually-hidden"> participants</span>
           </span>
           <span className="q-card-count q-card-comments">
             <span id={commentCountId} aria-hidden="true">
               {item.comments ?? 0}
             </span>
-            <ModeCommentOutlined sx={iconMuted} />
+            <PlainIcon name="modeCommentOutlined" size={16} color={MUTED} />
             {/* Laid over the count and the icon, so both are one tap target; named "Comments" alone,
                 with the count as its description, so that the name holds no text it does not show. */}
             <button
@@ -272,7 +266,7 @@ export function CardFrame({
           </span>
           {item.isShop === true && (
             <span className="q-card-shop" role="img" aria-label="Shop item">
-              <ShoppingCartOutlined sx={{ fontSize: 16, color: '#448AFF' }} />
+              <PlainIcon name="shoppingCartOutlined" size={16} color="#448AFF" />
             </span>
           )}
           <button
@@ -282,7 +276,7 @@ export function CardFrame({
             disabled={item.shortLink === null || item.shortLink === ''}
             onClick={() => void copyShareLink(kind, item.shortLink)}
           >
-            <ShareOutlined sx={iconMuted} />
+            <PlainIcon name="shareOutlined" size={16} color={MUTED} />
           </button>
         </div>
       </footer>

@@ -1,7 +1,6 @@
-import Circle from '@mui/icons-material/Circle';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { observer } from 'mobx-react-lite';
 import { deleteOwnItem, findById, updateListedItem } from '../../components/card_actions';
+import { PlainIcon } from '../../components/plain_icon';
 import { JsonReader } from '../../models/json_reader';
 import { type SurveyModel, surveyOptions } from '../../models/survey_model';
 import {
@@ -102,7 +101,6 @@ export const SurveyCard = observer(function SurveyCard({
           {options.map((option, position) => {
             // The service may send the choice and the ids as numbers or texts; they match as text.
             const chosen = answered && option.id !== null && String(survey.choice) === String(option.id);
-            const Icon = chosen ? Circle : RadioButtonUnchecked;
             const optionId = option.id;
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: options keep their order; ids may be missing or repeated
@@ -115,7 +113,12 @@ export const SurveyCard = observer(function SurveyCard({
                   aria-disabled={sharesShown || id === null || optionId === null}
                   onClick={() => id !== null && optionId !== null && sendSurvey(owner, id, optionId)}
                 >
-                  <Icon className="q-answer-icon" sx={{ fontSize: 25, color: primaryColor }} />
+                  <PlainIcon
+                    name={chosen ? 'circle' : 'radioButtonUnchecked'}
+                    size={25}
+                    color={primaryColor}
+                    className="q-answer-icon"
+                  />
                   {sharesShown && (
                     <span className="q-percent">{surveyPercentText(option.stat, survey.participants)}</span>
                   )}

@@ -1,11 +1,6 @@
-import Cancel from '@mui/icons-material/Cancel';
-import CancelOutlined from '@mui/icons-material/CancelOutlined';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
-import Circle from '@mui/icons-material/Circle';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { observer } from 'mobx-react-lite';
 import { deleteOwnItem, findById, updateListedItem } from '../../components/card_actions';
+import { type IconName, PlainIcon } from '../../components/plain_icon';
 import { JsonReader } from '../../models/json_reader';
 import { type VoteAnswer, type VoteModel, voteCount } from '../../models/vote_model';
 import {
@@ -26,19 +21,17 @@ export function votePercentText(count: number, participants: number | null): str
   return share === null ? '%0' : `%${share}`;
 }
 
-type AnswerIcon = typeof Cancel;
-
 interface AnswerLook {
   answer: VoteAnswer;
-  filled: AnswerIcon;
-  outlined: AnswerIcon;
+  filled: IconName;
+  outlined: IconName;
   color: string;
 }
 
 const ANSWERS: readonly AnswerLook[] = [
-  { answer: 'disagree', filled: Cancel, outlined: CancelOutlined, color: '#F44336' },
-  { answer: 'abstain', filled: Circle, outlined: RadioButtonUnchecked, color: '#9E9E9E' },
-  { answer: 'agree', filled: CheckCircle, outlined: CheckCircleOutlined, color: '#4CAF50' },
+  { answer: 'disagree', filled: 'cancel', outlined: 'cancelOutlined', color: '#F44336' },
+  { answer: 'abstain', filled: 'circle', outlined: 'radioButtonUnchecked', color: '#9E9E9E' },
+  { answer: 'agree', filled: 'checkCircle', outlined: 'checkCircleOutlined', color: '#4CAF50' },
 ];
 
 async function participate(owner: VoteCardOwner, voteId: number, choice: VoteAnswer): Promise<boolean> {
@@ -117,7 +110,6 @@ export const VoteCard = observer(function VoteCard({
     >
       <div className="q-vote-answers">
         {ANSWERS.map(({ answer, filled, outlined, color }) => {
-          const Icon = vote.choice === answer ? filled : outlined;
           return (
             <div key={answer} className="q-vote-answer">
               {sharesShown && (
@@ -132,7 +124,12 @@ export const VoteCard = observer(function VoteCard({
                 aria-disabled={sharesShown || id === null}
                 onClick={() => id !== null && sendVote(owner, id, answer)}
               >
-                <Icon className="q-answer-icon" sx={{ fontSize: 25, color }} />
+                <PlainIcon
+                  name={vote.choice === answer ? filled : outlined}
+                  size={25}
+                  color={color}
+                  className="q-answer-icon"
+                />
               </button>
             </div>
           );
