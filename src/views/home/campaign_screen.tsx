@@ -5,11 +5,14 @@ import { container } from '../../framework/container';
 import { CampaignCard } from '../widgets/campaign_widgets';
 import { FeedPage } from './feed_page';
 
+/** The feed's controller: the one registered, or a new one that starts loading the feed. */
+export function campaignFeed(): CampaignScreenController {
+  return container.put(CampaignScreenController, () => new CampaignScreenController());
+}
+
 /** The campaign feed; the controller already registered (with its list and page) is the one used. */
 export const CampaignScreen = observer(function CampaignScreen() {
-  const [controller] = useState(() =>
-    container.put(CampaignScreenController, () => new CampaignScreenController()),
-  );
+  const [controller] = useState(campaignFeed);
   return (
     <FeedPage
       source={controller}

@@ -5,11 +5,14 @@ import { container } from '../../framework/container';
 import { SurveyCard } from '../widgets/survey_widgets';
 import { FeedPage } from './feed_page';
 
+/** The feed's controller: the one registered, or a new one that starts loading the feed. */
+export function surveyFeed(): SurveyScreenController {
+  return container.put(SurveyScreenController, () => new SurveyScreenController());
+}
+
 /** The survey feed; the controller already registered (with its list and page) is the one used. */
 export const SurveyScreen = observer(function SurveyScreen() {
-  const [controller] = useState(() =>
-    container.put(SurveyScreenController, () => new SurveyScreenController()),
-  );
+  const [controller] = useState(surveyFeed);
   return (
     <FeedPage
       source={controller}
