@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, inject } from 'vitest';
+import { recordSecret, recordSeen, secretsOfRun, serviceLogLines } from './leak_watch';
 import { type ServiceProcess, startServiceProcess } from './service_process';
 
 let own: ServiceProcess | null = null;
@@ -10,6 +11,17 @@ export const baseUrl = (): string => own?.baseUrl ?? inject('baseUrl');
 export const dataDir = (): string => own?.dataDir ?? inject('dataDir');
 
 /**
+ * The run's leak check reads the run's own folder: the phones write there already, and the codes this
+ * service mailed and the lines it logged are copied there before the service and its folder go.
+ */
+function handOverForLeakCheck(service: ServiceProcess): void {
+  const runDir = inject('dataDir');
+  for (const secret of secretsOfRun(service.dataDir, inject('demoPassword')))
+    recordSecret(runDir, secret.kind, secret.value);
+  for (const line of serviceLogLines(service.output())) recordSeen(runDir, 'service log', line);
+}
+
+/**
  * Gives the calling test file a service of its own with fresh demo content, for flows that need the
  * seeded items where other files' publications would push them out of the feeds.
  */
@@ -18,6 +30,7 @@ export function withOwnService(): void {
     own = await startServiceProcess(inject('demoPassword'));
   }, 60_000);
   afterAll(async () => {
+    if (own) handOverForLeakCheck(own);
     await own?.stop();
     own = null;
   });
