@@ -34,7 +34,7 @@ interface Violation {
  * Runs axe-core in the page as it is now. The app's policy allows its own scripts only, so the source
  * goes in through the devtools protocol rather than as a script element.
  */
-async function seriousViolations(page: Page): Promise<Violation[]> {
+async function violationsThatCount(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const violations = await page.evaluate(async () => {
     const { axe: inPage } = window as unknown as { axe: typeof axe };
@@ -57,7 +57,8 @@ async function seriousViolations(page: Page): Promise<Violation[]> {
       }))
       .filter((violation) => violation.targets.length > 0);
   });
-  return violations.filter(({ impact }) => impact === 'serious' || impact === 'critical');
+  // Minor findings are advice; every moderate, serious or critical one counts.
+  return violations.filter(({ impact }) => impact !== 'minor');
 }
 
 interface Target {
@@ -93,7 +94,7 @@ function touchTargets(page: Page): Promise<Target[]> {
 }
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await violationsThatCount(page)).toEqual([]);
   const targets = await touchTargets(page);
   expect(targets.length).toBeGreaterThan(0);
   expect(targets.filter(({ width, height }) => width < MIN_TARGET_PX || height < MIN_TARGET_PX)).toEqual([]);
@@ -314,7 +315,7 @@ const SCREENS: Screen[] = [
 
 describe('each screen with axe-core and a ruler', () => {
   test.each(SCREENS)(
-    '$screen: no serious or critical violation, no target under 24 px',
+    '$screen: no moderate, serious or critical violation, no target under 24 px',
     async ({ screen, open }) => {
       const page = await open();
       // Let entrance animations end, so that colours are measured as they finally show.

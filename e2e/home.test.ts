@@ -2,6 +2,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
 import { openPhone, type Phone, snackbarText, topRoute, waitForRoute } from './support/phone';
+import { homeSettled } from './support/screens';
 import { get, openSignedIn } from './support/session';
 
 /** The seeded member who follows others, so their followed feeds have pages. */
@@ -112,6 +113,7 @@ describe('the home screen', () => {
     const session = await openSignedIn(page, DEMO);
     const votes = feed(page, 'Votes');
     await votes.getByRole('article').first().waitFor();
+    await homeSettled(page);
     expect(asked).toEqual([]);
 
     await flickToEnd(page, votes, () => asked.length > 0);
@@ -140,6 +142,7 @@ describe('the home screen', () => {
     phone = await openPhone();
     const { page, pageErrors } = phone;
     await openSignedIn(page, DEMO);
+    await homeSettled(page);
     await topRoute(page).getByRole('tab', { name: 'Campaign' }).tap();
     const campaigns = feed(page, 'Campaigns');
     await expect.poll(() => inView(campaigns)).toBe(true);

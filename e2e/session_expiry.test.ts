@@ -5,7 +5,7 @@ import { registerNewMember } from './support/accounts';
 import { type Endpoint, endpoint, SnackbarLog } from './support/faults';
 import { removeItemsOf } from './support/own_items';
 import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
-import { openSignedInAt, showTab } from './support/screens';
+import { homeSettled, openSignedInAt, showTab } from './support/screens';
 import { get, post, type Session } from './support/session';
 
 // A session that ends on the service (it expired, or was revoked elsewhere) shows on the phone as a
@@ -333,7 +333,7 @@ describe('a session that ended on the service', () => {
     await atHome(page);
     // The home screen's own requests have been answered before the session ends.
     await top(page).getByRole('feed', { name: 'Votes' }).getByRole('article').first().waitFor();
-    await page.waitForLoadState('networkidle');
+    await homeSettled(page);
     const before = await stored(page);
     // Signed out from elsewhere: the service no longer knows the token the phone holds.
     await fetch(new URL('/api/v1/logout', page.url()), {

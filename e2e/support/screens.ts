@@ -17,6 +17,21 @@ export async function storeSignIn(page: Page, email: string, password: string): 
   return sessionOf(data, email, password);
 }
 
+/**
+ * Waits until the home screen has rendered its three feeds and their first loads have been answered: the
+ * two feeds not shown render when the phone is first idle, and a test that wants a quiet screen waits
+ * for their requests too.
+ */
+export async function homeSettled(page: Page): Promise<void> {
+  const home = page.locator('.q-route:not([hidden])[data-route="/HomeScreen"]');
+  for (const name of ['Surveys', 'Votes', 'Campaigns']) {
+    await home
+      .locator(`[role="feed"][aria-label="${name}"][aria-busy="false"]`)
+      .waitFor({ state: 'attached', timeout: 15_000 });
+  }
+  await page.waitForLoadState('networkidle');
+}
+
 /** Opens the app signed in as `email` and waits for the screen the splash leads to (`route`). */
 export async function openSignedInAt(
   page: Page,

@@ -46,6 +46,7 @@ const MessageBar = observer(function MessageBar({ controller }: { controller: Ch
   return (
     <Box
       component="form"
+      aria-label="New message"
       onSubmit={send}
       sx={{
         flex: '0 0 auto',
@@ -104,7 +105,7 @@ export const ChatScreen = observer(function ChatScreen() {
         </Toolbar>
       </AppBar>
       {/* The route shrinks with the on-screen keyboard, so the bar under the list stays above it. */}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <main className="q-screen-main">
         <PagedListView
           source={controller}
           form="indicatorRow"
@@ -118,7 +119,7 @@ export const ChatScreen = observer(function ChatScreen() {
           estimateRowHeight={110}
           label="Messages"
         />
-      </Box>
+      </main>
       <MessageBar controller={controller} />
     </>
   );

@@ -19,19 +19,21 @@ export const ContactScreen = observer(function ContactScreen() {
   return (
     <>
       <BackAppBar title="Contacts" onBack={() => nav.off('/HomeScreen')} />
-      <PagedListView
-        source={controller}
-        form="indicatorRow"
-        renderItem={(index) => <ContactCard owner={controller} index={index} />}
-        itemKey={(index) => controller.contacts[index]?.id ?? index}
-        emptyText="No Contact Found"
-        onRefresh={() => {
-          controller.refreshContacts();
-          return undefined;
-        }}
-        estimateRowHeight={72}
-        label="Contacts"
-      />
+      <main className="q-screen-main">
+        <PagedListView
+          source={controller}
+          form="indicatorRow"
+          renderItem={(index) => <ContactCard owner={controller} index={index} />}
+          itemKey={(index) => controller.contacts[index]?.id ?? index}
+          emptyText="No Contact Found"
+          onRefresh={() => {
+            controller.refreshContacts();
+            return undefined;
+          }}
+          estimateRowHeight={72}
+          label="Contacts"
+        />
+      </main>
     </>
   );
 });

@@ -28,6 +28,7 @@ const CommentInput = observer(function CommentInput({ controller }: { controller
   return (
     <Box
       component="form"
+      aria-label="New comment"
       onSubmit={send}
       sx={{
         flex: '0 0 auto',
@@ -70,7 +71,7 @@ export const CommentScreen = observer(function CommentScreen() {
   return (
     <>
       <BackAppBar title="Comments" onBack={() => nav.back()} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <main className="q-screen-main">
         <PagedListView
           source={controller}
           form="indicatorRow"
@@ -85,7 +86,7 @@ export const CommentScreen = observer(function CommentScreen() {
           }}
           label="Comments"
         />
-      </Box>
+      </main>
       <CommentInput controller={controller} />
     </>
   );

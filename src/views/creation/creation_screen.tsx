@@ -96,16 +96,18 @@ export function CreationScreen() {
         </Toolbar>
         <PagerTabs index={tabIndex} onSelect={setTabIndex} tabs={TABS} idBase={idBase} fontSize={13} bold />
       </AppBar>
-      <SwipePager
-        index={tabIndex}
-        onIndexChange={setTabIndex}
-        idBase={idBase}
-        pages={[
-          <CreateSurveyScreen key="survey" />,
-          <CreateVoteScreen key="vote" />,
-          <CreateCampaignScreen key="campaign" />,
-        ]}
-      />
+      <main className="q-screen-main">
+        <SwipePager
+          index={tabIndex}
+          onIndexChange={setTabIndex}
+          idBase={idBase}
+          pages={[
+            <CreateSurveyScreen key="survey" />,
+            <CreateVoteScreen key="vote" />,
+            <CreateCampaignScreen key="campaign" />,
+          ]}
+        />
+      </main>
     </Box>
   );
 }

@@ -56,14 +56,18 @@ function useScrollKeptUnderOtherRoutes(scrollController: ScrollController): void
 export function FeedPage({ source, renderCard, label }: FeedPageProps) {
   useScrollKeptUnderOtherRoutes(source.scrollController);
   return (
-    <PagedListView
-      source={source}
-      form="wholeArea"
-      renderItem={renderCard}
-      itemKey={(index) => source.items[index]?.id ?? index}
-      emptyText="No Items Found"
-      estimateRowHeight={360}
-      label={label}
-    />
+    <>
+      {/* Names the feed for heading navigation: the screen's title, then the feed, then its cards. */}
+      <h2 className="q-visually-hidden">{label}</h2>
+      <PagedListView
+        source={source}
+        form="wholeArea"
+        renderItem={renderCard}
+        itemKey={(index) => source.items[index]?.id ?? index}
+        emptyText="No Items Found"
+        estimateRowHeight={360}
+        label={label}
+      />
+    </>
   );
 }

@@ -72,13 +72,15 @@ export function HomeScreen() {
         </div>
         <PagerTabs index={tab} onSelect={setTab} tabs={TABS} idBase={idBase} label="Feeds" fontSize={12} />
       </header>
-      <SwipePager
-        index={tab}
-        onIndexChange={setTab}
-        idBase={idBase}
-        className="q-home-pager"
-        pages={TABS.map((entry) => entry.page())}
-      />
+      <main className="q-screen-main">
+        <SwipePager
+          index={tab}
+          onIndexChange={setTab}
+          idBase={idBase}
+          className="q-home-pager"
+          pages={TABS.map((entry) => entry.page())}
+        />
+      </main>
       <footer className="q-home-bottom">
         <div className="q-home-bottom-bar">
           <button

@@ -217,7 +217,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           <CircularProgress aria-label="Loading profile" sx={{ color: primaryColor }} />
         </div>
       ) : (
-        <div className="q-profile-body">
+        <main className="q-profile-body">
           <ProfileHeader user={profile.user} tabs={{ tab, onSelect: setTab, idBase }} />
           <SwipePager
             index={tab}
@@ -233,7 +233,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
               />,
             ]}
           />
-        </div>
+        </main>
       )}
     </>
   );

@@ -117,34 +117,39 @@ export const SearchScreen = observer(function SearchScreen() {
         pt: 'env(safe-area-inset-top)',
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: primaryColor, flex: '0 0 auto' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton
-            edge="start"
-            aria-label="Back"
-            onClick={() => nav.off('/HomeScreen')}
-            sx={{ color: '#fff' }}
-          >
-            <ArrowBack sx={{ fontSize: 25 }} />
-          </IconButton>
-          <InputBase
-            autoFocus
-            value={controller.searchText}
-            onChange={(event) => controller.onSearchTextChanged(event.target.value)}
-            placeholder="Search ..."
-            slotProps={{ input: { 'aria-label': 'Search', enterKeyHint: 'search', type: 'search' } }}
-            sx={{
-              flex: 1,
-              color: '#fff',
-              fontSize: 20,
-              borderBottom: '1px solid #fff',
-              caretColor: '#fff',
-              '& input::placeholder': { color: '#fff', opacity: 1, fontSize: 16 },
-            }}
-          />
-        </Toolbar>
-      </AppBar>
       <Box component="header" sx={{ flex: '0 0 auto', backgroundColor: primaryColor }}>
+        <AppBar
+          component="div"
+          position="static"
+          elevation={0}
+          sx={{ backgroundColor: primaryColor, flex: '0 0 auto' }}
+        >
+          <Toolbar sx={{ gap: 1 }}>
+            <IconButton
+              edge="start"
+              aria-label="Back"
+              onClick={() => nav.off('/HomeScreen')}
+              sx={{ color: '#fff' }}
+            >
+              <ArrowBack sx={{ fontSize: 25 }} />
+            </IconButton>
+            <InputBase
+              autoFocus
+              value={controller.searchText}
+              onChange={(event) => controller.onSearchTextChanged(event.target.value)}
+              placeholder="Search ..."
+              slotProps={{ input: { 'aria-label': 'Search', enterKeyHint: 'search', type: 'search' } }}
+              sx={{
+                flex: 1,
+                color: '#fff',
+                fontSize: 20,
+                borderBottom: '1px solid #fff',
+                caretColor: '#fff',
+                '& input::placeholder': { color: '#fff', opacity: 1, fontSize: 16 },
+              }}
+            />
+          </Toolbar>
+        </AppBar>
         <CategoryChooser controller={controller} />
         <PagerTabs
           index={selectedTab}
@@ -157,15 +162,17 @@ export const SearchScreen = observer(function SearchScreen() {
           minHeight={44}
         />
       </Box>
-      {/* Only the chosen kind has results: the other pages stay empty until a swipe rests on them. */}
-      <SwipePager
-        index={selectedTab}
-        onIndexChange={(index) => controller.onTabChanged(index)}
-        idBase={idBase}
-        pages={controller.tabTitles.map((_, index) =>
-          index === selectedTab ? <ResultList key="results" controller={controller} /> : null,
-        )}
-      />
+      <main className="q-screen-main">
+        {/* Only the chosen kind has results: the other pages stay empty until a swipe rests on them. */}
+        <SwipePager
+          index={selectedTab}
+          onIndexChange={(index) => controller.onTabChanged(index)}
+          idBase={idBase}
+          pages={controller.tabTitles.map((_, index) =>
+            index === selectedTab ? <ResultList key="results" controller={controller} /> : null,
+          )}
+        />
+      </main>
     </Box>
   );
 });

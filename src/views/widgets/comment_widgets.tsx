@@ -57,7 +57,7 @@ export const CommentCard = observer(function CommentCard({
         </ButtonBase>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
-            <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}>
               {author}
             </Typography>
             {comment.isGolden === true && (
