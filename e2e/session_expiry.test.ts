@@ -248,7 +248,10 @@ const EXPIRIES: Expiry[] = [
     target: endpoint('GET', '/api/v1/usermeta-values'),
     reach: async (page) => {
       const newcomer = incomplete[0] as Session;
+      // The screen's own first request must be answered before the 401 meant for the reloaded one waits.
+      const answered = page.waitForResponse((response) => response.url().includes('/api/v1/usermeta-values'));
       await openSignedInAt(page, newcomer.email, newcomer.password, '/UsermetaScreen');
+      await answered;
     },
     act: (page) => page.reload().then(() => undefined),
   },
