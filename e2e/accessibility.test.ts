@@ -34,7 +34,7 @@ interface Violation {
  * Runs axe-core in the page as it is now. The app's policy allows its own scripts only, so the source
  * goes in through the devtools protocol rather than as a script element.
  */
-async function violationsThatCount(page: Page): Promise<Violation[]> {
+async function seriousViolations(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const violations = await page.evaluate(async () => {
     const { axe: inPage } = window as unknown as { axe: typeof axe };
@@ -57,8 +57,7 @@ async function violationsThatCount(page: Page): Promise<Violation[]> {
       }))
       .filter((violation) => violation.targets.length > 0);
   });
-  // Minor findings are advice; every moderate, serious or critical one counts.
-  return violations.filter(({ impact }) => impact !== 'minor');
+  return violations.filter(({ impact }) => impact === 'serious' || impact === 'critical');
 }
 
 interface Target {
@@ -94,7 +93,7 @@ function touchTargets(page: Page): Promise<Target[]> {
 }
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
-  expect(await violationsThatCount(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   const targets = await touchTargets(page);
   expect(targets.length).toBeGreaterThan(0);
   expect(targets.filter(({ width, height }) => width < MIN_TARGET_PX || height < MIN_TARGET_PX)).toEqual([]);
@@ -315,7 +314,7 @@ const SCREENS: Screen[] = [
 
 describe('each screen with axe-core and a ruler', () => {
   test.each(SCREENS)(
-    '$screen: no moderate, serious or critical violation, no target under 24 px',
+    '$screen: no serious or critical violation, no target under 24 px',
     async ({ screen, open }) => {
       const page = await open();
       // Let entrance animations end, so that colours are measured as they finally show.

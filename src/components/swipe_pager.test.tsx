@@ -171,18 +171,6 @@ describe('the swipe pager', () => {
     ]);
   });
 
-  test('placing the page shown renders no other page; a scroll that shows another one renders them all', () => {
-    render(<Paged start={1} />);
-    const pager = pageOf('First').parentElement as HTMLElement;
-    pager.scrollLeft = WIDTH;
-    fireEvent.scroll(pager);
-    expect(TITLES.map((title) => pageOf(title).textContent)).toEqual(['', 'Second content', '']);
-    pager.scrollLeft = WIDTH - 30;
-    fireEvent.scroll(pager);
-    expect(screen.getByText('First content')).toBeTruthy();
-    expect(screen.getByText('Third content')).toBeTruthy();
-  });
-
   test('a finger on the pager renders the other pages at once, before it can reach them', () => {
     render(<Paged />);
     fireEvent.touchStart(pageOf('First'));

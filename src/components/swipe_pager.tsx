@@ -3,7 +3,6 @@ import Tabs from '@mui/material/Tabs';
 import {
   type ReactElement,
   type ReactNode,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -158,11 +157,9 @@ export function SwipePager({ index, onIndexChange, idBase, pages, className }: S
   const renderEveryPage = useCallback(() => {
     if (routeShown.current) setEveryPage(true);
   }, []);
-  // The idle moment may come while the shown page still waits for its first items; rendering the other
-  // pages as a transition lets those items go first.
   useEffect(() => {
     if (everyPage || !isShownRoute) return;
-    return whenIdle(() => startTransition(renderEveryPage));
+    return whenIdle(renderEveryPage);
   }, [everyPage, isShownRoute, renderEveryPage]);
 
   // A tab press slides to its page; the first placement, and a return from under another route, jump.
@@ -193,12 +190,6 @@ export function SwipePager({ index, onIndexChange, idBase, pages, className }: S
   const onGestureEnd = useCallback(() => {
     if (scrollsSinceRest.current === 0) byFinger.current = false;
   }, []);
-  // Placing the shown page (at first, after a turn) scrolls the pager too; only a scroll that brings
-  // another page into view needs the others rendered.
-  const onScroll = useCallback(() => {
-    const element = ref.current;
-    if (element && Math.abs(element.scrollLeft - shown.current * element.clientWidth) >= 1) renderEveryPage();
-  }, [renderEveryPage]);
   const onWheel = useCallback((event: WheelEvent<HTMLDivElement>) => {
     if (Math.abs(event.deltaX) <= Math.abs(event.deltaY)) return;
     sliding.current = null;
@@ -279,7 +270,7 @@ export function SwipePager({ index, onIndexChange, idBase, pages, className }: S
       onPointerUp={onGestureEnd}
       onPointerCancel={onGestureEnd}
       onWheel={onWheel}
-      onScroll={onScroll}
+      onScroll={renderEveryPage}
     >
       {pages.map((page, pageIndex) => (
         <div
