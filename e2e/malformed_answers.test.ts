@@ -185,6 +185,60 @@ async function follow(member: Session, userId: number): Promise<void> {
 const LIST_WRONG = '{"data": "nope", "meta": {"last_page": 1}}';
 const ENVELOPE_WRONG = '["done"]';
 
+interface PostedText {
+  /** What the text is called in the failure messages ("message", "comment"). */
+  noun: string;
+  /** The start of every text sent, so that each case sends a text of its own. */
+  prefix: string;
+  post: Endpoint;
+  postWrongShape: string;
+  remove: Endpoint;
+  input: () => Locator;
+  /** The list entry that shows `text`. */
+  entry: (text: string) => Locator;
+  dialog: Locator;
+}
+
+/**
+ * Sending a typed text (a chat message, a comment) and deleting it again: the failed send keeps what was
+ * typed, and the failed delete keeps its confirmation open.
+ */
+function postAndDeleteCases(page: Page, posted: PostedText): FaultCase[] {
+  const { noun, input, entry, dialog } = posted;
+  let text = '';
+  return [
+    {
+      target: posted.post,
+      wrongShape: posted.postWrongShape,
+      before: async () => {
+        text = `${posted.prefix} ${randomBytes(3).toString('hex')}`;
+        await input().fill(text);
+      },
+      send: () => button(page, 'Send').tap(),
+      goOn: async () => {
+        if ((await input().inputValue()) !== text) throw new Error(`The typed ${noun} was lost`);
+        await button(page, 'Send').tap();
+        await entry(text).waitFor({ timeout: 5000 });
+      },
+    },
+    {
+      target: posted.remove,
+      wrongShape: ENVELOPE_WRONG,
+      before: async () => {
+        await entry(text).getByRole('button', { name: 'Delete' }).tap();
+        await dialog.waitFor();
+      },
+      send: () => dialog.getByRole('button', { name: 'Confirm' }).tap(),
+      goOn: async () => {
+        if ((await dialog.count()) !== 1) throw new Error('The confirmation closed after the failure');
+        await dialog.getByRole('button', { name: 'Confirm' }).tap();
+        await dialog.waitFor({ state: 'detached' });
+        await entry(text).waitFor({ state: 'detached', timeout: 5000 });
+      },
+    },
+  ];
+}
+
 // ---------------------------------------------------------------------------------------------------
 // The flows: each on a phone of its own, with members of its own where it changes anything.
 
@@ -874,7 +928,6 @@ const FLOWS: Flow[] = [
         await contact().tap();
         await waitForRoute(page, '/ChatScreen');
       };
-      let text = '';
       return [
         {
           target: endpoint('GET', '/api/v1/chats/contacts'),
@@ -902,35 +955,16 @@ const FLOWS: Flow[] = [
             await message('Hello from a friend').waitFor({ timeout: 5000 });
           },
         },
-        {
-          target: endpoint('POST', '/api/v1/chats/{contact id}'),
-          wrongShape: '{"data": {"sender_id": "me"}}',
-          before: async () => {
-            text = `Sent through a fault ${randomBytes(3).toString('hex')}`;
-            await input().fill(text);
-          },
-          send: () => button(page, 'Send').tap(),
-          goOn: async () => {
-            if ((await input().inputValue()) !== text) throw new Error('The typed message was lost');
-            await button(page, 'Send').tap();
-            await message(text).waitFor({ timeout: 5000 });
-          },
-        },
-        {
-          target: endpoint('GET', '/api/v1/chats/delete/{message id}'),
-          wrongShape: ENVELOPE_WRONG,
-          before: async () => {
-            await message(text).getByRole('button', { name: 'Delete' }).tap();
-            await dialog.waitFor();
-          },
-          send: () => dialog.getByRole('button', { name: 'Confirm' }).tap(),
-          goOn: async () => {
-            if ((await dialog.count()) !== 1) throw new Error('The confirmation closed after the failure');
-            await dialog.getByRole('button', { name: 'Confirm' }).tap();
-            await dialog.waitFor({ state: 'detached' });
-            await message(text).waitFor({ state: 'detached', timeout: 5000 });
-          },
-        },
+        ...postAndDeleteCases(page, {
+          noun: 'message',
+          prefix: 'Sent through a fault',
+          post: endpoint('POST', '/api/v1/chats/{contact id}'),
+          postWrongShape: '{"data": {"sender_id": "me"}}',
+          remove: endpoint('GET', '/api/v1/chats/delete/{message id}'),
+          input,
+          entry: message,
+          dialog,
+        }),
       ];
     },
   },
@@ -959,7 +993,6 @@ const FLOWS: Flow[] = [
       };
       const inThread = async () =>
         (await top(page).getByRole('heading', { name: 'Comments', exact: true }).count()) > 0;
-      let text = '';
       return [
         {
           target: endpoint('GET', '/api/v1/comments'),
@@ -974,35 +1007,16 @@ const FLOWS: Flow[] = [
             await comment('The first word').waitFor({ timeout: 5000 });
           },
         },
-        {
-          target: endpoint('POST', '/api/v1/comments'),
-          wrongShape: '{"data": {"content": 5}}',
-          before: async () => {
-            text = `Said through a fault ${randomBytes(3).toString('hex')}`;
-            await input().fill(text);
-          },
-          send: () => button(page, 'Send').tap(),
-          goOn: async () => {
-            if ((await input().inputValue()) !== text) throw new Error('The typed comment was lost');
-            await button(page, 'Send').tap();
-            await comment(text).waitFor({ timeout: 5000 });
-          },
-        },
-        {
-          target: endpoint('GET', '/api/v1/comments/delete/{comment id}'),
-          wrongShape: ENVELOPE_WRONG,
-          before: async () => {
-            await comment(text).getByRole('button', { name: 'Delete' }).tap();
-            await dialog.waitFor();
-          },
-          send: () => dialog.getByRole('button', { name: 'Confirm' }).tap(),
-          goOn: async () => {
-            if ((await dialog.count()) !== 1) throw new Error('The confirmation closed after the failure');
-            await dialog.getByRole('button', { name: 'Confirm' }).tap();
-            await dialog.waitFor({ state: 'detached' });
-            await comment(text).waitFor({ state: 'detached', timeout: 5000 });
-          },
-        },
+        ...postAndDeleteCases(page, {
+          noun: 'comment',
+          prefix: 'Said through a fault',
+          post: endpoint('POST', '/api/v1/comments'),
+          postWrongShape: '{"data": {"content": 5}}',
+          remove: endpoint('GET', '/api/v1/comments/delete/{comment id}'),
+          input,
+          entry: comment,
+          dialog,
+        }),
       ];
     },
   },
