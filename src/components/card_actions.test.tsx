@@ -127,7 +127,7 @@ describe('userFollowPopupMenu', () => {
     ]);
     toggle.release({ status: 200, body: { message: 'You are no longer following Ada.' } });
     await waitFor(() => expect(snackbars.queue[0]?.title).toBe('Success'));
-    expect(snackbars.queue[0].message).toBe('You are no longer following Ada.');
+    expect(snackbars.queue[0]?.message).toBe('You are no longer following Ada.');
   });
 
   test('tapping the entry beside the button closes the menu without a request', async () => {

@@ -1,3 +1,4 @@
+/// <reference types="node" />
 import { runInNewContext } from 'node:vm';
 import { describe, expect, test, vi } from 'vitest';
 import { type BuildFile, shellOfBuild } from '../../build/service_worker_plugin';
@@ -239,8 +240,8 @@ describe('a new build', () => {
 
 describe('the shell of a build', () => {
   const file = (name: string, content = name): BuildFile => ({ name, content });
-  const bundle = [file('index.html'), file('assets/index-a1.js'), file('assets/cards-c3.css')];
-  const publicFiles = [file('manifest.webmanifest'), file('icons/icon-192.png', 'icon bytes')];
+  const bundle = [file('index.html'), file('assets/index-a1.js'), file('assets/cards-c3.css')] as const;
+  const publicFiles = [file('manifest.webmanifest'), file('icons/icon-192.png', 'icon bytes')] as const;
 
   test('lists the page as "/" and every served file, without source maps or build records', () => {
     const { precache } = shellOfBuild(

@@ -90,7 +90,7 @@ describe('saving', () => {
     pickNext(aPicture(2048, 'portrait.jpg'));
     await images.pickImage();
     await images.sendProfileImage();
-    const [[name, part]] = service.sentTo('POST /api/v1/users/image')[0].form;
+    const [name, part] = service.sentTo('POST /api/v1/users/image')[0]?.form[0] ?? [];
     expect([name, (part as File).name, (part as File).size]).toEqual(['image', 'portrait.jpg', 2048]);
     expect(BoxStorage.box.read('avatar')).toBe('http://pictures.test/me.png');
     expect(routeNames()).toEqual(['/HomeScreen']);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { container } from '../../framework/container';
 import { snackbars } from '../../framework/snackbar';
+import type { CategoryModel } from '../../models/category_model';
 import { type FakeService, fakeService, settle } from '../../test_support/fake_service';
 import { openRoutes, routeNames } from './auth_test_support';
 import { UsermetaDataController } from './usermeta_data_controller';
@@ -67,8 +68,8 @@ describe('the choices', () => {
 
   test('choosing none keeps the earlier category and country', async () => {
     const details = await openDetails();
-    details.selectCategory(details.categories[1]);
-    details.selectCountry(details.countries[0]);
+    details.selectCategory(details.categories[1] ?? null);
+    details.selectCountry(details.countries[0] ?? null);
     details.selectCategory(null);
     details.selectCountry(null);
     expect([details.selectedCategory?.title, details.selectedCountry?.name]).toEqual(['Sports', 'Germany']);
@@ -78,15 +79,20 @@ describe('the choices', () => {
 describe('sending the details', () => {
   test('three favourites chosen and one chip tapped send two favourite fields, in order', async () => {
     const details = await openDetails();
-    const [science, sports, politics, music] = details.categories;
+    const [science, sports, politics, music] = details.categories as unknown as [
+      CategoryModel,
+      CategoryModel,
+      CategoryModel,
+      CategoryModel,
+    ];
     details.selectCategory(politics);
-    details.selectCountry(details.countries[2]);
+    details.selectCountry(details.countries[2] ?? null);
     details.selectGender('female');
     details.ageController.setText('34');
     details.setSelectedFavoriteCategories([music, science, sports]);
     details.removeFavoriteCategory(science);
     await details.sendSelectedValuesToServer();
-    expect(service.sentTo('POST /api/v1/users/usermeta')[0].form).toEqual([
+    expect(service.sentTo('POST /api/v1/users/usermeta')[0]?.form).toEqual([
       ['category_id', '3'],
       ['country_id', '42'],
       ['gender', 'female'],
@@ -99,7 +105,7 @@ describe('sending the details', () => {
   test('nothing chosen sends empty fields and no favourites', async () => {
     const details = await openDetails();
     await details.sendSelectedValuesToServer();
-    expect(service.sentTo('POST /api/v1/users/usermeta')[0].form).toEqual([
+    expect(service.sentTo('POST /api/v1/users/usermeta')[0]?.form).toEqual([
       ['category_id', ''],
       ['country_id', ''],
       ['gender', ''],

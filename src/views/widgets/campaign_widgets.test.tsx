@@ -15,7 +15,7 @@ function renderCampaigns(...campaigns: CampaignModel[]) {
   return owner;
 }
 
-const card = () => screen.getAllByRole('article', { hidden: true })[0];
+const card = () => screen.getAllByRole('article', { hidden: true })[0]!;
 const followButton = () => within(card()).getByRole('button', { name: /^(Follow|Unfollow)$/, hidden: true });
 const participants = () => card().querySelector('.q-card-count')?.textContent;
 

@@ -111,20 +111,20 @@ describe.each(KINDS)('the frame of $kind', ({ kind, share, card: build }) => {
 
 describe('the frame', () => {
   test('the author picture opens their profile in place of the current screen', async () => {
-    renderWithHosts(KINDS[0].card({ author: 'Ada Lovelace', user_id: SOMEONE_ELSE }));
+    renderWithHosts(KINDS[0]!.card({ author: 'Ada Lovelace', user_id: SOMEONE_ELSE }));
     await userEvent.click(screen.getByRole('button', { name: 'Profile of Ada Lovelace' }));
     expect(BoxStorage.box.read('selectedUser')).toBe(SOMEONE_ELSE);
     expect(nav.stack.map((route) => route.name)).toEqual(['/ProfileScreen']);
   });
 
   test('the placeholder picture stands in for a missing avatar', () => {
-    renderWithHosts(KINDS[0].card({ avatar: null }));
+    renderWithHosts(KINDS[0]!.card({ avatar: null }));
     const picture = screen.getByRole('button', { name: 'Profile of Ada Lovelace' }).querySelector('img');
     expect(picture?.getAttribute('src')).toBe('/assets/images/profile.png');
   });
 
   test('"more" shows the description and "less" hides it again', async () => {
-    renderWithHosts(KINDS[0].card({ description: 'Lovelace thought they might.' }));
+    renderWithHosts(KINDS[0]!.card({ description: 'Lovelace thought they might.' }));
     expect(screen.queryByText('Lovelace thought they might.')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'more' }));
     expect(screen.getByText('Lovelace thought they might.')).toBeTruthy();
@@ -133,14 +133,14 @@ describe('the frame', () => {
   });
 
   test('without a description, tags or pictures none of their blocks show', () => {
-    renderWithHosts(KINDS[0].card({ description: null, tags: [], files: null }));
+    renderWithHosts(KINDS[0]!.card({ description: null, tags: [], files: null }));
     expect(screen.queryByRole('button', { name: 'more' })).toBeNull();
     expect(card().querySelector('.q-card-tags')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Picture 1' })).toBeNull();
   });
 
   test('thumbnails load lazily and any of them opens the viewer at the first picture', async () => {
-    renderWithHosts(KINDS[0].card({ files: ['/uploads/a.png', '/uploads/b.png', '/uploads/c.png'] }));
+    renderWithHosts(KINDS[0]!.card({ files: ['/uploads/a.png', '/uploads/b.png', '/uploads/c.png'] }));
     const third = screen.getByRole('button', { name: 'Picture 3' });
     expect(third.querySelector('img')?.getAttribute('loading')).toBe('lazy');
     await userEvent.click(third);
@@ -150,7 +150,7 @@ describe('the frame', () => {
 
   test('share does nothing for an item without a short link', async () => {
     const copy = vi.spyOn(clipboard, 'setText').mockResolvedValue(true);
-    renderWithHosts(KINDS[0].card({ short_link: null }));
+    renderWithHosts(KINDS[0]!.card({ short_link: null }));
     await userEvent.click(screen.getByRole('button', { name: 'Share' }));
     expect(copy).not.toHaveBeenCalled();
     expect(screen.queryByRole('status')).toBeNull();
@@ -158,10 +158,10 @@ describe('the frame', () => {
 
   test('a refused clipboard shows the link in an error instead of claiming a copy', async () => {
     vi.spyOn(clipboard, 'setText').mockResolvedValue(false);
-    renderWithHosts(KINDS[0].card({ short_link: 'aB3xY' }));
+    renderWithHosts(KINDS[0]!.card({ short_link: 'aB3xY' }));
     await userEvent.click(screen.getByRole('button', { name: 'Share' }));
     await waitFor(() => expect(snackbars.queue).toHaveLength(1));
-    expect(snackbars.queue[0].message).toContain(`${settings.webOrigin}/v/aB3xY`);
+    expect(snackbars.queue[0]?.message).toContain(`${settings.webOrigin}/v/aB3xY`);
     expect(screen.queryByRole('status')).toBeNull();
   });
 });

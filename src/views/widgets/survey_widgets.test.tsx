@@ -27,7 +27,7 @@ function renderSurveys(...surveys: SurveyModel[]) {
   return owner;
 }
 
-const card = () => screen.getAllByRole('article', { hidden: true })[0];
+const card = () => screen.getAllByRole('article', { hidden: true })[0]!;
 const option = (title: string) => within(card()).getByRole('button', { name: title, hidden: true });
 const percentages = () => Array.from(card().querySelectorAll('.q-percent'), (node) => node.textContent);
 const chosen = () =>
@@ -147,7 +147,7 @@ describe('answering a survey', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(snackbars.queue).toHaveLength(1));
     expect(screen.getByRole('dialog', { name: 'Confirm Survey' })).toBeTruthy();
-    expect(owner.surveys[0].choice).toBeNull();
+    expect(owner.surveys[0]?.choice).toBeNull();
   });
 
   test('the own survey offers delete, no follow arrow, and can be answered', async () => {

@@ -31,7 +31,7 @@ function renderVotes(...votes: VoteModel[]) {
 }
 
 // Queries include what an open dialog hides from assistive technology, to look at the card behind it.
-const card = () => screen.getAllByRole('article', { hidden: true })[0];
+const card = () => screen.getAllByRole('article', { hidden: true })[0]!;
 const percentages = () => Array.from(card().querySelectorAll('.q-percent'), (node) => node.textContent);
 const pressed = (answer: string) =>
   within(card()).getByRole('button', { name: answer, hidden: true }).getAttribute('aria-pressed');
@@ -150,16 +150,16 @@ describe('answering a vote', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
 
     await waitFor(() => expect(snackbars.queue).toHaveLength(1));
-    expect(snackbars.queue[0].title).toBe('Error');
+    expect(snackbars.queue[0]?.title).toBe('Error');
     expect(screen.getByRole('dialog', { name: 'Confirm Vote' })).toBeTruthy();
-    expect(owner.votes[0].choice).toBeNull();
+    expect(owner.votes[0]?.choice).toBeNull();
     expect(pressed('agree')).toBe('false');
   });
 
   test('the answer goes to the record with that id, wherever it now stands in the list', async () => {
     const reply = fakeService().hold(ANY_ROUTE);
     const owner = renderVotes(aVote({ id: 1 }), aVote({ id: 2, title: 'Second' }));
-    const second = screen.getAllByRole('article')[1];
+    const second = screen.getAllByRole('article')[1]!;
     await userEvent.click(within(second).getByRole('button', { name: 'disagree' }));
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
 
@@ -201,7 +201,7 @@ describe('answering a vote', () => {
 describe('own votes', () => {
   test("the member's own vote offers delete and no follow arrow; another's the reverse", () => {
     renderVotes(aVote({ id: 1, user_id: ME }), aVote({ id: 2 }));
-    const [mine, theirs] = screen.getAllByRole('article');
+    const [mine, theirs] = screen.getAllByRole('article') as [HTMLElement, HTMLElement];
     expect(within(mine).getByRole('button', { name: 'Delete' })).toBeTruthy();
     expect(within(mine).queryByRole('button', { name: 'Follow options' })).toBeNull();
     expect(within(theirs).queryByRole('button', { name: 'Delete' })).toBeNull();
