@@ -4,6 +4,8 @@ import { nav } from '../framework/navigator';
 import { type OverlayHandle, overlays } from '../framework/overlays';
 import { showSnackbar } from '../framework/snackbar';
 import { toasts } from '../framework/toast';
+import type { ItemKind } from '../models/item_model';
+import type { HasId } from '../models/record';
 import { clipboard } from '../platform/clipboard';
 import { ApiService, isJsonObject, reportMalformedAnswer } from '../services/api_service';
 import { settings } from '../settings';
@@ -11,9 +13,6 @@ import { refreshList } from './paged_list_controller';
 
 // The views these actions open (the picture viewer, the follow menu) are loaded on first use, so the
 // shared helpers can be imported anywhere without pulling the toolkit into the start-up code.
-
-/** The content kinds as the service names them in paths and as the comments screen receives them. */
-export type ItemKind = 'votes' | 'surveys' | 'campaigns';
 
 export const COPIED_TEXT = 'Link is Copied!';
 
@@ -23,10 +22,6 @@ const SHARE_PATHS: Record<ItemKind, string> = { votes: '/v/', surveys: '/s/', ca
 export interface TapPosition {
   x: number;
   y: number;
-}
-
-interface Identified {
-  id: number | null;
 }
 
 function failureName(error: unknown): string {
@@ -141,16 +136,12 @@ export async function copyShareLink(kind: ItemKind, shortLink: string | null): P
   showSnackbar('Error', `The link could not be copied: ${link}`);
 }
 
-export function findById<T extends Identified>(list: readonly T[], id: number): T | undefined {
+export function findById<T extends HasId>(list: readonly T[], id: number): T | undefined {
   return list.find((item) => item.id === id);
 }
 
 /** Changes the listed record with `id` and re-notifies the list; false when it is no longer listed. */
-export function updateListedItem<T extends Identified>(
-  list: T[],
-  id: number,
-  change: (item: T) => void,
-): boolean {
+export function updateListedItem<T extends HasId>(list: T[], id: number, change: (item: T) => void): boolean {
   const item = findById(list, id);
   if (!item) return false;
   change(item);
@@ -159,7 +150,7 @@ export function updateListedItem<T extends Identified>(
 }
 
 /** Removes the first listed record with `id`, if any, and re-notifies the list. */
-export function removeListedItem<T extends Identified>(list: T[], id: number): void {
+export function removeListedItem<T extends HasId>(list: T[], id: number): void {
   const index = list.findIndex((item) => item.id === id);
   runInAction(() => {
     if (index >= 0) list.splice(index, 1);
@@ -171,7 +162,7 @@ export function removeListedItem<T extends Identified>(list: T[], id: number): v
  * Deletes one of the member's own items. True once the service accepted it (the item is then gone
  * from `list`); false when the request failed, so the confirmation stays open.
  */
-export async function deleteOwnItem<T extends Identified>(
+export async function deleteOwnItem<T extends HasId>(
   kind: ItemKind,
   list: T[],
   id: number,

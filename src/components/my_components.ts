@@ -4,21 +4,13 @@ import { CampaignModel } from '../models/campaign_model';
 import { ChatModel } from '../models/chat_model';
 import { CommentModel } from '../models/comment_model';
 import { ContactModel } from '../models/contact_model';
+import type { HasId, RecordKind } from '../models/record';
 import { SurveyModel } from '../models/survey_model';
 import { UserModel } from '../models/user_model';
 import { VoteModel } from '../models/vote_model';
 
 export * from './card_actions';
 export * from './image_picking';
-
-/** A record kind with its JSON reader. */
-export interface RecordKind<T> {
-  fromJson(json: unknown): T;
-}
-
-interface Identified {
-  id: number | null;
-}
 
 function idOf(item: unknown): unknown {
   return typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined;
@@ -28,7 +20,7 @@ function idOf(item: unknown): unknown {
  * Appends the record read from `item` unless the list already holds one with the same id. A malformed
  * item throws the reader's error and leaves the list as it was.
  */
-export function addElementToListModelIfNotExists<T extends Identified>(
+export function addElementToListModelIfNotExists<T extends HasId>(
   kind: RecordKind<T>,
   list: T[],
   item: unknown,

@@ -2,6 +2,7 @@ import { action, type IObservableArray, makeObservable, observable, runInAction 
 import type { Lifecycle } from '../framework/container';
 import { ScrollController } from '../framework/scroll_controller';
 import { MalformedRecordError } from '../models/json_reader';
+import type { HasId } from '../models/record';
 import {
   ApiService,
   isJsonObject,
@@ -63,7 +64,7 @@ export function addAnswerItems<T>(
  * The shared paged list: an observable item list filled page by page from one GET endpoint, with the
  * end-of-list trigger, refresh and the failure policy the owning controller chooses.
  */
-export abstract class PagedListController<T extends { id: number | null }> implements Lifecycle {
+export abstract class PagedListController<T extends HasId> implements Lifecycle {
   readonly items: IObservableArray<T> = observable.array<T>([], { deep: false });
   isLoading = false;
   page = 1;

@@ -7,8 +7,6 @@ import { CommentModel } from '../../models/comment_model';
 import { MalformedRecordError } from '../../models/json_reader';
 import { ApiService, isApiError, isJsonObject } from '../../services/api_service';
 
-export type CommentableType = 'votes' | 'surveys' | 'campaigns';
-
 export interface CommentTarget {
   type?: string;
   id?: number;

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { MAX_IMAGE_SIZE_KB, prepareImageForUpload } from '../../components/image_picking';
-import type { RecordKind } from '../../components/my_components';
 import { container, type Lifecycle, type TypeKey } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { ScrollController } from '../../framework/scroll_controller';
@@ -8,6 +7,7 @@ import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
 import type { CategoryModel } from '../../models/category_model';
 import { type JsonObject, MalformedRecordError } from '../../models/json_reader';
+import type { RecordKind } from '../../models/record';
 import {
   type ApiResponse,
   ApiService,

@@ -1,12 +1,9 @@
 import { runInAction } from 'mobx';
-import { addElementToListModelIfNotExists, type RecordKind } from '../../components/my_components';
+import { addElementToListModelIfNotExists } from '../../components/my_components';
 import { type FailurePolicy, PagedListController, refreshList } from '../../components/paged_list_controller';
 import { MalformedRecordError } from '../../models/json_reader';
+import type { HasId, RecordKind } from '../../models/record';
 import { ApiService, isJsonObject, reportMalformedAnswer } from '../../services/api_service';
-
-interface Identified {
-  id: number | null;
-}
 
 export interface FeedOptions<T> {
   kind: RecordKind<T>;
@@ -25,7 +22,7 @@ export interface FeedOptions<T> {
  * belongs to the first load alone; the followed pages never touch it, so a slow page leaves the feed
  * on screen.
  */
-export abstract class FeedController<T extends Identified> extends PagedListController<T> {
+export abstract class FeedController<T extends HasId> extends PagedListController<T> {
   private disposed = false;
 
   protected constructor(private readonly feed: FeedOptions<T>) {

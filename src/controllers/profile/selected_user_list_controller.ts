@@ -1,5 +1,6 @@
 import { getSelectedUser } from '../../components/my_components';
 import { type FailurePolicy, PagedListController } from '../../components/paged_list_controller';
+import type { HasId } from '../../models/record';
 import type { QueryParameters } from '../../services/api_service';
 
 export interface SelectedUserListOptions<T> {
@@ -21,9 +22,7 @@ export function logPassedOn(error: unknown): void {
  * A paged list about the member whose profile was opened: the profile's items and the follow lists.
  * The member is read once, when the controller starts, so every list of one visit shows the same one.
  */
-export abstract class SelectedUserListController<
-  T extends { id: number | null },
-> extends PagedListController<T> {
+export abstract class SelectedUserListController<T extends HasId> extends PagedListController<T> {
   private readonly selection: { userId: number | undefined };
 
   protected constructor(options: SelectedUserListOptions<T>) {

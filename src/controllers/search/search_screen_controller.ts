@@ -10,6 +10,7 @@ import type { Lifecycle } from '../../framework/container';
 import { ScrollController } from '../../framework/scroll_controller';
 import type { CampaignModel } from '../../models/campaign_model';
 import type { CategoryModel } from '../../models/category_model';
+import type { HasId } from '../../models/record';
 import type { SurveyModel } from '../../models/survey_model';
 import type { UserModel } from '../../models/user_model';
 import type { VoteModel } from '../../models/vote_model';
@@ -152,7 +153,7 @@ export class SearchScreenController implements Lifecycle {
   }
 
   /** The result list of the chosen tab (the only one that can hold entries). */
-  get shownResults(): readonly { id: number | null }[] {
+  get shownResults(): readonly HasId[] {
     return this[this.resultKeys[this.selectedTab] ?? 'votes'];
   }
 

@@ -1,12 +1,9 @@
 import Autocomplete from '@mui/material/Autocomplete';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
+import type { HasId } from '../../models/record';
 
-interface Identified {
-  id: number | null;
-}
-
-interface TypeAheadFieldProps<T extends Identified> {
+interface TypeAheadFieldProps<T extends HasId> {
   label: string;
   options: readonly T[];
   value: T | null;
@@ -21,7 +18,7 @@ interface TypeAheadFieldProps<T extends Identified> {
  * A search-as-you-type field over a reference list: it shows the chosen entry's label and lists the
  * entries that match as the member types. There is no way to clear it: a choice can only be replaced.
  */
-function TypeAheadFieldView<T extends Identified>({
+function TypeAheadFieldView<T extends HasId>({
   label,
   options,
   value,

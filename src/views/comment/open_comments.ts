@@ -1,12 +1,13 @@
 import { CommentScreenController } from '../../controllers/comment/comment_screen_controller';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
+import type { ItemKind } from '../../models/item_model';
 import { lazyScreen } from '../../routes/lazy_screen';
 
 const CommentsPage = lazyScreen(() => import('./comment_screen'), 'CommentScreen');
 
 /** Opens the comments of one vote, survey or campaign, each time on a fresh thread. */
-export function openComments(type: 'votes' | 'surveys' | 'campaigns', id: number): void {
+export function openComments(type: ItemKind, id: number): void {
   container.delete(CommentScreenController);
   nav.to(CommentsPage, { type, id });
 }

@@ -3,9 +3,10 @@ import type { ListSource } from '../../components/paged_list_view';
 import { PagedListView } from '../../components/paged_list_view';
 import { useIsTopRoute } from '../../framework/route_context';
 import type { ScrollController } from '../../framework/scroll_controller';
+import type { HasId } from '../../models/record';
 
 interface FeedPageProps {
-  source: ListSource & { readonly items: readonly { id: number | null }[] };
+  source: ListSource & { readonly items: readonly HasId[] };
   renderCard: (index: number) => ReactNode;
   label: string;
 }

@@ -2,7 +2,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { type MouseEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import {
   copyShareLink,
-  type ItemKind,
   isOwnItem,
   openAuthorProfile,
   showImageSlider,
@@ -11,30 +10,14 @@ import {
 } from '../../components/card_actions';
 import { PROFILE_PLACEHOLDER, showPlaceholderPicture } from '../../components/image_assets';
 import { PlainIcon } from '../../components/plain_icon';
+import type { ItemFields, ItemKind } from '../../models/item_model';
 import { textForm } from '../../services/api_service';
 import { primaryColor } from '../../themes/brand';
 import { openComments } from '../comment/open_comments';
 import './cards.css';
 
 /** The fields the frame shows; vote, survey and campaign records all carry them. */
-export interface CardItem {
-  id: number | null;
-  author: string | null;
-  userId: number | null;
-  username: string | null;
-  avatar: string | null;
-  isGolden: boolean | null;
-  category: string | null;
-  tags: unknown[] | null;
-  files: string[] | null;
-  createdAt: string | null;
-  title: string | null;
-  description: string | null;
-  shortLink: string | null;
-  isShop: boolean | null;
-  comments: number | null;
-  participants: number | null;
-}
+export type CardItem = Omit<ItemFields, 'isFollowing'>;
 
 /** How long the follow arrow shows its busy indicator after a tap, however long the check takes. */
 export const FOLLOW_BUSY_MS = 1000;
