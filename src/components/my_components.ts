@@ -9,9 +9,6 @@ import { SurveyModel } from '../models/survey_model';
 import { UserModel } from '../models/user_model';
 import { VoteModel } from '../models/vote_model';
 
-export * from './card_actions';
-export * from './image_picking';
-
 function idOf(item: unknown): unknown {
   return typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined;
 }

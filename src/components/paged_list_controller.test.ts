@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { snackbars } from '../framework/snackbar';
 import type { VoteModel } from '../models/vote_model';
+import { fetchContacts } from '../services/endpoints/conversations';
+import { fetchMemberItems } from '../services/endpoints/items';
 import { addVoteToListIfNotExists, capitalizeString } from './my_components';
 import { PagedListController, type PagedListOptions } from './paged_list_controller';
 
 class VotesList extends PagedListController<VoteModel> {
   constructor(options: Partial<PagedListOptions<VoteModel>> = {}) {
     super({
-      path: () => '/api/v1/votes/search',
-      params: () => ({ user_id: 5 }),
+      load: (page) => fetchMemberItems('votes', 5, page),
       add: addVoteToListIfNotExists,
       onFailure: 'absorb',
       clearsOnRefresh: true,
@@ -102,7 +103,7 @@ describe('fetching pages', () => {
 
   test('a conversation list sends no page and reads no meta', async () => {
     serve([{ body: JSON.stringify({ data: votes(1, 2) }) }]);
-    const list = new VotesList({ paged: false, params: undefined });
+    const list = new VotesList({ paged: false, load: fetchContacts });
     await list.fetchVotes();
     await list.fetchVotes();
     expect(requests).toEqual(['', '']);

@@ -3,30 +3,68 @@ import type { Lifecycle } from '../framework/container';
 import { ScrollController } from '../framework/scroll_controller';
 import { MalformedRecordError } from '../models/json_reader';
 import type { HasId } from '../models/record';
-import {
-  ApiService,
-  isJsonObject,
-  type QueryParameters,
-  reportMalformedAnswer,
-} from '../services/api_service';
+import { reportMalformedAnswer } from '../services/api_service';
+import type { ListPage } from '../services/endpoints/answers';
+import { type FailurePolicy, runRequest } from '../services/request_runner';
 
-/** What a failed request does to the caller of a fetch: ends quietly, or rejects with the failure. */
-export type FailurePolicy = 'absorb' | 'passOn';
+/**
+ * When a list counts as scrolled to its end: at every scroll position there (`atEnd`), only when a
+ * scroll arrives there (`arrival`: a list resting at the end still reports positions as rows above it
+ * are measured), or once a scroll has come to rest there for `restMs`.
+ */
+export type EndOfListRule = 'atEnd' | 'arrival' | { restMs: number };
+
+/** Calls `onEnd` when the list of `scroll` reaches its very end, by one rule. */
+export class EndOfList {
+  private wasAtEnd = false;
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly scroll: ScrollController,
+    private readonly rule: EndOfListRule,
+    private readonly onEnd: () => void,
+  ) {}
+
+  /** Run on every change of the list's scroll position. */
+  readonly listener = (): void => {
+    const { rule } = this;
+    if (rule === 'atEnd') {
+      if (this.scroll.isAtEnd) this.onEnd();
+    } else if (rule === 'arrival') {
+      const atEnd = this.scroll.isAtEnd;
+      const arrived = atEnd && !this.wasAtEnd;
+      this.wasAtEnd = atEnd;
+      if (arrived) this.onEnd();
+    } else {
+      this.cancel();
+      this.restTimer = setTimeout(() => {
+        this.restTimer = undefined;
+        if (this.scroll.isAtEnd) this.onEnd();
+      }, rule.restMs);
+    }
+  };
+
+  /** Drops a wait for the scroll to come to rest; safe to call twice. */
+  cancel(): void {
+    if (this.restTimer !== undefined) clearTimeout(this.restTimer);
+    this.restTimer = undefined;
+  }
+}
 
 export interface PagedListOptions<T> {
-  /** The endpoint, read at each fetch (some end in an id known only after initialisation). */
-  path: () => string;
-  /** The controller's own query parameters besides "page". */
-  params?: () => QueryParameters;
+  /** Reads one page ("page" starts at 1; the conversation lists ignore it and get everything). */
+  load: (page: number) => Promise<ListPage>;
   /** The add-if-absent helper of the list's record kind. */
   add: (list: T[], item: unknown) => void;
-  /** Paged lists send "page" and read "meta"."last_page"; conversation lists fetch everything at once. */
+  /** Paged lists test and follow "meta"."last_page"; conversation lists fetch everything at once. */
   paged?: boolean;
   /** Whether the fetch sets `isLoading` while it runs (the feeds' followed-items fetch does not). */
   tracksLoading?: boolean;
   onFailure: FailurePolicy;
   /** Whether a refresh empties the list before fetching page 1. */
   clearsOnRefresh: boolean;
+  /** When the end-of-list trigger fetches; at every scroll position at the end unless said otherwise. */
+  endOfList?: EndOfListRule;
 }
 
 /** Refreshes a list's observers even when no element changed identity (after a card edits a record). */
@@ -61,7 +99,7 @@ export function addAnswerItems<T>(
 }
 
 /**
- * The shared paged list: an observable item list filled page by page from one GET endpoint, with the
+ * The shared paged list: an observable item list filled page by page from one endpoint, with the
  * end-of-list trigger, refresh and the failure policy the owning controller chooses.
  */
 export abstract class PagedListController<T extends HasId> implements Lifecycle {
@@ -73,6 +111,7 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
   /** Fetches started by the end-of-list trigger that have not ended; one arrival sends one request. */
   private triggeredFetches = 0;
   private closed = false;
+  private readonly endOfList: EndOfList;
 
   protected constructor(private readonly options: PagedListOptions<T>) {
     makeObservable<PagedListController<T>, 'setLoading' | 'applyPage'>(this, {
@@ -82,25 +121,31 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
       setLoading: action,
       applyPage: action,
     });
+    this.endOfList = new EndOfList(this.scrollController, options.endOfList ?? 'atEnd', () =>
+      this.scrollListener(),
+    );
   }
 
   /** Fetches the next page; see `PagedListOptions` for what a failure does. */
   protected async fetch(): Promise<void> {
     const { paged = true, tracksLoading = true } = this.options;
-    if (tracksLoading) this.setLoading(true);
-    try {
-      if (paged && this.lastPage < this.page) return;
-      const query: QueryParameters = paged
-        ? { page: this.page, ...this.options.params?.() }
-        : { ...this.options.params?.() };
-      const response = await new ApiService().getMethod(this.options.path(), query);
-      if (!this.closed) this.applyPage(response.data, paged);
-    } catch (error) {
-      if (this.options.onFailure === 'passOn') throw error;
-      // Absorbed: the error handler has already shown the failure to the member.
-    } finally {
-      if (tracksLoading) this.setLoading(false);
+    if (paged && this.lastPage < this.page) {
+      // Every page has been read: the flag still goes up and down, as for a fetch.
+      if (tracksLoading) {
+        this.setLoading(true);
+        this.setLoading(false);
+      }
+      return;
     }
+    const page = await runRequest(
+      {
+        what: 'list fetch failed',
+        loading: tracksLoading ? (value) => this.setLoading(value) : undefined,
+        onFailure: this.options.onFailure,
+      },
+      () => this.options.load(this.page),
+    );
+    if (page && !this.closed) this.applyPage(page, paged);
   }
 
   /** Starts again from page 1; does not look at `isLoading`. */
@@ -119,9 +164,8 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
     if (!this.scrollController.isAtEnd) return;
     this.triggeredFetches++;
     this.fetch()
-      .catch((error: unknown) => {
-        // Passed on by the list's policy; the member has seen it, so it stops here.
-        console.debug('list fetch failed', error instanceof Error ? error.name : 'unknown');
+      .catch(() => {
+        // Passed on by the list's policy; told to the member and logged, so it stops here.
       })
       .finally(() => {
         this.triggeredFetches--;
@@ -130,11 +174,12 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
 
   /** Adds the end-of-list trigger to the scroll controller (the controller or its screen decides when). */
   attachScrollListener(): void {
-    this.scrollController.addListener(this.scrollListener);
+    this.scrollController.addListener(this.endOfList.listener);
   }
 
   onClose(): void {
     this.closed = true;
+    this.endOfList.cancel();
     this.scrollController.dispose();
   }
 
@@ -147,18 +192,11 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
     this.isLoading = value;
   }
 
-  private applyPage(body: unknown, paged: boolean): void {
-    const data = isJsonObject(body) ? body.data : undefined;
-    if (!Array.isArray(data)) {
-      reportMalformedAnswer(new Error('The list in the answer is missing.'));
-      return;
-    }
-    if (data.length === 0) return;
-    this.addItems(data);
+  private applyPage({ items, lastPage }: ListPage, paged: boolean): void {
+    if (items.length === 0) return;
+    this.addItems(items);
     if (!paged) return;
-    const meta = isJsonObject(body) ? body.meta : undefined;
-    const lastPage = isJsonObject(meta) ? meta.last_page : undefined;
-    if (typeof lastPage === 'number' && Number.isSafeInteger(lastPage)) this.lastPage = lastPage;
+    if (lastPage !== null) this.lastPage = lastPage;
     this.page += 1;
   }
 }

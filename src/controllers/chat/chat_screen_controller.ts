@@ -5,15 +5,16 @@ import { BoxStorage } from '../../constants/storage_const';
 import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
 import { ChatModel } from '../../models/chat_model';
-import { ApiService, isApiError, isJsonObject } from '../../services/api_service';
+import { isApiError } from '../../services/api_service';
+import { deleteChat, fetchChats, sendChat } from '../../services/endpoints/conversations';
+import { runRequest } from '../../services/request_runner';
+import { removeListedItem } from '../cards/card_actions';
 
 /** Wait before scrolling to the newest message, so the list has been rebuilt with it. */
 export const SCROLL_TO_NEWEST_DELAY_MS = 100;
 export const SCROLL_TO_NEWEST_DURATION_MS = 300;
 
-function contactPath(prefix: string): string {
-  return `${prefix}${BoxStorage.box.read('selectedContactId') ?? ''}`;
-}
+const selectedContact = () => BoxStorage.box.read('selectedContactId');
 
 /**
  * The conversation with the contact stored under "selectedContactId". Read at every request, so a chat
@@ -29,7 +30,7 @@ export class ChatScreenController extends PagedListController<ChatModel> {
   constructor() {
     const lastAnswer = { hadMessages: false };
     super({
-      path: () => contactPath('/api/v1/chats/'),
+      load: () => fetchChats(selectedContact()),
       add: (list, item) => {
         lastAnswer.hadMessages = true;
         addChatToListIfNotExists(list, item);
@@ -68,10 +69,8 @@ export class ChatScreenController extends PagedListController<ChatModel> {
   async sendMessage(): Promise<void> {
     const content = this.messageController.text;
     try {
-      const response = await new ApiService().postMethod({ content }, contactPath('/api/v1/chats/'));
-      if (response.statusCode !== 200) return;
-      const message = isJsonObject(response.data) ? response.data.data : undefined;
-      if (!isJsonObject(message)) throw new Error('The sent message is missing from the answer.');
+      const message = await sendChat(selectedContact(), content);
+      if (message === null) return;
       this.addNewChat(message);
       // What the member typed while the message was on its way is kept.
       if (this.messageController.text === content) this.messageController.clear();
@@ -100,18 +99,13 @@ export class ChatScreenController extends PagedListController<ChatModel> {
 
   /** Deletes an own unread message; true when the service confirmed it and it left the list. */
   async deleteChat(id: number): Promise<boolean> {
-    try {
-      await new ApiService().getMethod(`/api/v1/chats/delete/${id}`);
-    } catch (error) {
-      // Already shown by the error handler; the dialog stays open for another try.
-      console.debug('deleting the message failed', error instanceof Error ? error.name : 'unknown');
-      return false;
-    }
-    runInAction(() => {
-      const index = this.items.findIndex((item) => item.id === id);
-      if (index >= 0) this.items.splice(index, 1);
+    // The dialog stays open for another try when the delete fails.
+    const deleted = await runRequest({ what: 'deleting the message failed' }, async () => {
+      await deleteChat(id);
+      return true;
     });
-    refreshList(this.items);
+    if (!deleted) return false;
+    removeListedItem(this.items, id);
     return true;
   }
 

@@ -1,12 +1,13 @@
 import { addContactToListIfNotExists } from '../../components/my_components';
 import { PagedListController } from '../../components/paged_list_controller';
 import type { ContactModel } from '../../models/contact_model';
+import { fetchContacts } from '../../services/endpoints/conversations';
 
 /** The people the member has conversations with; the whole list comes in one answer. */
 export class ContactScreenController extends PagedListController<ContactModel> {
   constructor() {
     super({
-      path: () => '/api/v1/chats/contacts',
+      load: fetchContacts,
       add: addContactToListIfNotExists,
       paged: false,
       onFailure: 'absorb',

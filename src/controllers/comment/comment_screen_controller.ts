@@ -5,7 +5,15 @@ import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
 import { CommentModel } from '../../models/comment_model';
 import { MalformedRecordError } from '../../models/json_reader';
-import { ApiService, isApiError, isJsonObject } from '../../services/api_service';
+import { isApiError, isJsonObject } from '../../services/api_service';
+import {
+  type Commentable,
+  deleteComment,
+  fetchComments,
+  postComment,
+} from '../../services/endpoints/conversations';
+import { runRequest } from '../../services/request_runner';
+import { removeListedItem } from '../cards/card_actions';
 
 export interface CommentTarget {
   type?: string;
@@ -21,9 +29,8 @@ export class CommentScreenController extends PagedListController<CommentModel> {
 
   constructor() {
     super({
-      path: () => '/api/v1/comments',
       // Always the remembered item, so later pages and pull-to-refresh ask for the same thread.
-      params: () => ({ commentable_type: this.commentableType, commentable_id: this.commentableId }),
+      load: (page) => fetchComments(this.target, page),
       add: addCommentToListIfNotExists,
       onFailure: 'absorb',
       clearsOnRefresh: true,
@@ -38,6 +45,10 @@ export class CommentScreenController extends PagedListController<CommentModel> {
 
   get comments() {
     return this.items;
+  }
+
+  private get target(): Commentable {
+    return { type: this.commentableType, id: this.commentableId };
   }
 
   /** Remembers the item whose comments are shown; empty values keep what is remembered. */
@@ -74,18 +85,9 @@ export class CommentScreenController extends PagedListController<CommentModel> {
 
   /** Sends the typed comment as typed; on any failure the text stays in the input. */
   async postComment(): Promise<void> {
-    const fields = {
-      content: this.commentController.text,
-      commentable_id: this.commentableId,
-      commentable_type: this.commentableType,
-    };
     try {
-      const response = await new ApiService().postMethod(fields, '/api/v1/comments');
-      if (this.disposed || response.statusCode !== 200) return;
-      const data = isJsonObject(response.data) ? response.data.data : undefined;
-      if (!isJsonObject(data) || Object.keys(data).length === 0) {
-        throw new MalformedRecordError('CommentModel', '(object)', 'an object');
-      }
+      const data = await postComment(this.target, this.commentController.text);
+      if (this.disposed || data === null) return;
       runInAction(() => {
         this.addNewComment(data);
         this.commentController.clear();
@@ -103,18 +105,13 @@ export class CommentScreenController extends PagedListController<CommentModel> {
    * comment left the list; false when the request failed (its error is already shown).
    */
   async deleteComment(id: number): Promise<boolean> {
-    try {
-      await new ApiService().getMethod(`/api/v1/comments/delete/${id}`);
-    } catch (error) {
-      // Absorbed: the error handler has already shown the failure; the dialog stays for another try.
-      console.debug('comment not deleted', error instanceof Error ? error.name : 'unknown');
-      return false;
-    }
-    runInAction(() => {
-      const index = this.items.findIndex((comment) => comment.id === id);
-      if (index >= 0) this.items.splice(index, 1);
-      refreshList(this.items);
+    // The dialog stays open for another try when the delete fails.
+    const deleted = await runRequest({ what: 'comment not deleted' }, async () => {
+      await deleteComment(id);
+      return true;
     });
+    if (!deleted) return false;
+    removeListedItem(this.items, id);
     return true;
   }
 

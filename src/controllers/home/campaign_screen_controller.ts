@@ -5,10 +5,8 @@ import { FeedController } from './feed_controller';
 export class CampaignScreenController extends FeedController<CampaignModel> {
   constructor() {
     super({
-      kind: CampaignModel,
-      firstLoadPath: '/api/v1/campaigns',
-      firstLoadKey: 'campaigns',
-      followingsPath: '/api/v1/campaigns/followings',
+      kind: 'campaigns',
+      record: CampaignModel,
       onFailure: 'passOn',
     });
   }

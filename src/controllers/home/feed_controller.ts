@@ -1,18 +1,16 @@
 import { runInAction } from 'mobx';
 import { addElementToListModelIfNotExists } from '../../components/my_components';
-import { type FailurePolicy, PagedListController, refreshList } from '../../components/paged_list_controller';
+import { PagedListController, refreshList } from '../../components/paged_list_controller';
+import type { ItemKind } from '../../models/item_model';
 import { MalformedRecordError } from '../../models/json_reader';
 import type { HasId, RecordKind } from '../../models/record';
-import { ApiService, isJsonObject, reportMalformedAnswer } from '../../services/api_service';
+import { isJsonObject, reportMalformedAnswer } from '../../services/api_service';
+import { fetchFeedItems, fetchFollowedItems } from '../../services/endpoints/items';
+import { type FailurePolicy, runRequest } from '../../services/request_runner';
 
 export interface FeedOptions<T> {
-  kind: RecordKind<T>;
-  /** The general list of the kind, read once when the feed opens. */
-  firstLoadPath: string;
-  /** Where the general list sits under "data" ("votes", "surveys", "campaigns"). */
-  firstLoadKey: string;
-  /** Pages of items by the people the member follows, read at each arrival at the end of the feed. */
-  followingsPath: string;
+  kind: ItemKind;
+  record: RecordKind<T>;
   /** What a failed followed-items request does to the caller of the fetch (the trigger absorbs both). */
   onFailure: FailurePolicy;
 }
@@ -27,11 +25,14 @@ export abstract class FeedController<T extends HasId> extends PagedListControlle
 
   protected constructor(private readonly feed: FeedOptions<T>) {
     super({
-      path: () => feed.followingsPath,
-      add: (list, item) => addElementToListModelIfNotExists(feed.kind, list, item),
+      load: (page) => fetchFollowedItems(feed.kind, page),
+      add: (list, item) => addElementToListModelIfNotExists(feed.record, list, item),
       tracksLoading: false,
       onFailure: feed.onFailure,
       clearsOnRefresh: false,
+      // Resting at the end still reports positions (rows above are measured as they render and the
+      // list corrects its offset), and each of those would ask for another page.
+      endOfList: 'arrival',
     });
   }
 
@@ -40,24 +41,6 @@ export abstract class FeedController<T extends HasId> extends PagedListControlle
     this.attachScrollListener();
   }
 
-  /**
-   * The feeds listen for arrivals at the end, not for every scroll event there: resting at the end
-   * still reports positions (rows above are measured as they render and the list corrects its offset),
-   * and each of those would ask for another page.
-   */
-  attachScrollListener(): void {
-    this.scrollController.addListener(this.arrivalListener);
-  }
-
-  private wasAtEnd = false;
-
-  private readonly arrivalListener = (): void => {
-    const atEnd = this.scrollController.isAtEnd;
-    const arrived = atEnd && !this.wasAtEnd;
-    this.wasAtEnd = atEnd;
-    if (arrived) this.scrollListener();
-  };
-
   onClose(): void {
     this.disposed = true;
     super.onClose();
@@ -65,20 +48,18 @@ export abstract class FeedController<T extends HasId> extends PagedListControlle
 
   /** Fills the feed from the general list; ends with `isLoading` false whatever happens. */
   protected async loadFirstItems(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    try {
-      const response = await new ApiService().getMethod(this.feed.firstLoadPath);
-      if (!this.disposed && response.statusCode === 200) this.applyFirstItems(response.data);
-    } catch (error) {
-      // Absorbed: the error handler has already shown the failure; the feed shows what it holds.
-      console.debug('feed first load failed', error instanceof Error ? error.name : 'unknown');
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+    const items = await runRequest(
+      {
+        what: 'feed first load failed',
+        loading: (value) =>
+          runInAction(() => {
+            this.isLoading = value;
+          }),
+      },
+      () => fetchFeedItems(this.feed.kind),
+    );
+    // Add-if-absent: an item published (and inserted) while the first load ran stays listed once.
+    if (items && !this.disposed) this.addItems(items);
   }
 
   /**
@@ -89,7 +70,7 @@ export abstract class FeedController<T extends HasId> extends PagedListControlle
     runInAction(() => {
       if (isJsonObject(json) && Object.keys(json).length > 0) {
         try {
-          const record = this.feed.kind.fromJson(json);
+          const record = this.feed.record.fromJson(json);
           if (record.id !== null) {
             const listed = this.items.findIndex((item) => item.id === record.id);
             if (listed >= 0) this.items.splice(listed, 1);
@@ -102,16 +83,5 @@ export abstract class FeedController<T extends HasId> extends PagedListControlle
       }
       refreshList(this.items);
     });
-  }
-
-  private applyFirstItems(body: unknown): void {
-    const data = isJsonObject(body) ? body.data : undefined;
-    const items = isJsonObject(data) ? data[this.feed.firstLoadKey] : undefined;
-    if (!Array.isArray(items)) {
-      reportMalformedAnswer(new Error(`The list of ${this.feed.firstLoadKey} in the answer is missing.`));
-      return;
-    }
-    // Add-if-absent: an item published (and inserted) while the first load ran stays listed once.
-    this.addItems(items);
   }
 }

@@ -5,10 +5,8 @@ import { FeedController } from './feed_controller';
 export class SurveyScreenController extends FeedController<SurveyModel> {
   constructor() {
     super({
-      kind: SurveyModel,
-      firstLoadPath: '/api/v1/surveys',
-      firstLoadKey: 'surveys',
-      followingsPath: '/api/v1/surveys/followings',
+      kind: 'surveys',
+      record: SurveyModel,
       onFailure: 'passOn',
     });
   }

@@ -5,10 +5,8 @@ import { FeedController } from './feed_controller';
 export class VoteScreenController extends FeedController<VoteModel> {
   constructor() {
     super({
-      kind: VoteModel,
-      firstLoadPath: '/api/v1/votes',
-      firstLoadKey: 'votes',
-      followingsPath: '/api/v1/votes/followings',
+      kind: 'votes',
+      record: VoteModel,
       onFailure: 'absorb',
     });
   }

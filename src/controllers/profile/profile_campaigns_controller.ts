@@ -1,28 +1,23 @@
 import { addCampaignToListIfNotExists } from '../../components/my_components';
 import type { CampaignModel } from '../../models/campaign_model';
+import { fetchMemberItems } from '../../services/endpoints/items';
 import { SelectedUserListController } from './selected_user_list_controller';
 
 /** The campaigns the profile's member published (the profile's "Campaign" tab). */
 export class ProfileCampaignsController extends SelectedUserListController<CampaignModel> {
   constructor() {
     super({
-      path: () => '/api/v1/campaigns/search',
-      params: (userId) => ({ user_id: userId }),
+      load: (userId, page) => fetchMemberItems('campaigns', userId, page),
       add: addCampaignToListIfNotExists,
       onFailure: 'absorb',
       clearsOnRefresh: false,
+      startsItself: true,
     });
   }
 
   /** The list the campaign cards read and edit. */
   get campaigns() {
     return this.items;
-  }
-
-  onInit(): void {
-    this.readSelectedUser();
-    void this.startFetch();
-    this.attachScrollListener();
   }
 
   fetchCampaigns(): Promise<void> {

@@ -1,28 +1,23 @@
 import { addSurveyToListIfNotExists } from '../../components/my_components';
 import type { SurveyModel } from '../../models/survey_model';
+import { fetchMemberItems } from '../../services/endpoints/items';
 import { SelectedUserListController } from './selected_user_list_controller';
 
 /** The surveys the profile's member published (the profile's "Survey" tab). */
 export class ProfileSurveysController extends SelectedUserListController<SurveyModel> {
   constructor() {
     super({
-      path: () => '/api/v1/surveys/search',
-      params: (userId) => ({ user_id: userId }),
+      load: (userId, page) => fetchMemberItems('surveys', userId, page),
       add: addSurveyToListIfNotExists,
       onFailure: 'absorb',
       clearsOnRefresh: false,
+      startsItself: true,
     });
   }
 
   /** The list the survey cards read and edit. */
   get surveys() {
     return this.items;
-  }
-
-  onInit(): void {
-    this.readSelectedUser();
-    void this.startFetch();
-    this.attachScrollListener();
   }
 
   fetchSurveys(): Promise<void> {

@@ -1,30 +1,25 @@
 import { addVoteToListIfNotExists } from '../../components/my_components';
 import type { VoteModel } from '../../models/vote_model';
+import { fetchMemberItems } from '../../services/endpoints/items';
 import { SelectedUserListController } from './selected_user_list_controller';
 
 /** The votes the profile's member published (the profile's "Vote" tab). */
 export class ProfileVotesController extends SelectedUserListController<VoteModel> {
   constructor() {
     super({
-      path: () => '/api/v1/votes/search',
-      params: (userId) => ({ user_id: userId }),
+      load: (userId, page) => fetchMemberItems('votes', userId, page),
       add: addVoteToListIfNotExists,
       // A failure rejects the fetch; the loading flag is cleared all the same, so the tab does not
       // keep its progress entry and the end-of-list trigger keeps working.
       onFailure: 'passOn',
       clearsOnRefresh: false,
+      startsItself: true,
     });
   }
 
   /** The list the vote cards read and edit. */
   get votes() {
     return this.items;
-  }
-
-  onInit(): void {
-    this.readSelectedUser();
-    void this.startFetch();
-    this.attachScrollListener();
   }
 
   fetchVotes(): Promise<void> {

@@ -1,22 +1,21 @@
 import { getSelectedUser } from '../../components/my_components';
-import { type FailurePolicy, PagedListController } from '../../components/paged_list_controller';
+import { PagedListController } from '../../components/paged_list_controller';
 import type { HasId } from '../../models/record';
-import type { QueryParameters } from '../../services/api_service';
+import type { ListPage } from '../../services/endpoints/answers';
+import type { FailurePolicy } from '../../services/request_runner';
 
 export interface SelectedUserListOptions<T> {
-  /** The endpoint for the member whose items are listed. */
-  path: (userId: number) => string;
-  /** Query parameters besides "page". */
-  params?: (userId: number) => QueryParameters;
+  /** Reads one page of the list of the member whose items are listed. */
+  load: (userId: number, page: number) => Promise<ListPage>;
   add: (list: T[], item: unknown) => void;
   onFailure: FailurePolicy;
   clearsOnRefresh: boolean;
+  /** Whether the controller starts the first fetch and the end-of-list trigger itself (or its screen does). */
+  startsItself: boolean;
 }
 
-/** Logs a failure the list passed on; the member has already been told by the error handler. */
-export function logPassedOn(error: unknown): void {
-  console.debug('list fetch failed', error instanceof Error ? error.name : 'unknown');
-}
+/** A failure the list passed on has been told and logged; the fetch started here ends with it. */
+const toldAlready = (): void => {};
 
 /**
  * A paged list about the member whose profile was opened: the profile's items and the follow lists.
@@ -24,18 +23,19 @@ export function logPassedOn(error: unknown): void {
  */
 export abstract class SelectedUserListController<T extends HasId> extends PagedListController<T> {
   private readonly selection: { userId: number | undefined };
+  private readonly startsItself: boolean;
 
   protected constructor(options: SelectedUserListOptions<T>) {
-    // The endpoint needs the id, which is known only after initialisation; the closures read it then.
+    // The endpoint needs the id, which is known only after initialisation; the closure reads it then.
     const selection: { userId: number | undefined } = { userId: undefined };
     super({
-      path: () => options.path(selection.userId ?? 0),
-      params: options.params && (() => options.params?.(selection.userId ?? 0) ?? {}),
+      load: (page) => options.load(selection.userId ?? 0, page),
       add: options.add,
       onFailure: options.onFailure,
       clearsOnRefresh: options.clearsOnRefresh,
     });
     this.selection = selection;
+    this.startsItself = options.startsItself;
   }
 
   /** Whose items are listed; set in `onInit`. */
@@ -43,8 +43,11 @@ export abstract class SelectedUserListController<T extends HasId> extends PagedL
     return this.selection.userId;
   }
 
-  protected readSelectedUser(): void {
+  onInit(): void {
     this.selection.userId = getSelectedUser();
+    if (!this.startsItself) return;
+    void this.startFetch();
+    this.attachScrollListener();
   }
 
   /**
@@ -53,12 +56,12 @@ export abstract class SelectedUserListController<T extends HasId> extends PagedL
    */
   protected startFetch(): Promise<void> {
     if (this.userId === undefined) return Promise.resolve();
-    return this.fetch().catch(logPassedOn);
+    return this.fetch().catch(toldAlready);
   }
 
   /** Starts again from page 1 without waiting for the answer. */
   protected startRefresh(): Promise<void> {
     if (this.userId === undefined) return Promise.resolve();
-    return this.refresh().catch(logPassedOn);
+    return this.refresh().catch(toldAlready);
   }
 }

@@ -1,12 +1,13 @@
 import { addAdvertisementToListIfNotExists } from '../../components/my_components';
 import { PagedListController } from '../../components/paged_list_controller';
 import type { AdvertisementModel } from '../../models/advertisement_model';
+import { fetchAds } from '../../services/endpoints/reference';
 
 /** The advertisements, page by page; the screen starts the first load and attaches the end trigger. */
 export class AdvertisementController extends PagedListController<AdvertisementModel> {
   constructor() {
     super({
-      path: () => '/api/v1/advertisements',
+      load: fetchAds,
       add: addAdvertisementToListIfNotExists,
       onFailure: 'absorb',
       clearsOnRefresh: true,

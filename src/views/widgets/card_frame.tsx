@@ -1,5 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { type MouseEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { PROFILE_PLACEHOLDER, showPlaceholderPicture } from '../../components/image_assets';
+import { PlainIcon } from '../../components/plain_icon';
 import {
   copyShareLink,
   isOwnItem,
@@ -7,9 +9,7 @@ import {
   showImageSlider,
   type TapPosition,
   userFollowPopupMenu,
-} from '../../components/card_actions';
-import { PROFILE_PLACEHOLDER, showPlaceholderPicture } from '../../components/image_assets';
-import { PlainIcon } from '../../components/plain_icon';
+} from '../../controllers/cards/card_actions';
 import type { ItemFields, ItemKind } from '../../models/item_model';
 import { textForm } from '../../services/api_service';
 import { primaryColor } from '../../themes/brand';

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { TapPosition } from '../../components/card_actions';
+import type { TapPosition } from '../../controllers/cards/card_actions';
 import { primaryColor } from '../../themes/brand';
 import ThemeFrame from '../../themes/theme_frame';
 

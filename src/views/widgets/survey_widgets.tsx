@@ -1,57 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { deleteOwnItem, findById, updateListedItem } from '../../components/card_actions';
 import { PlainIcon } from '../../components/plain_icon';
-import { JsonReader } from '../../models/json_reader';
-import { type SurveyModel, surveyOptions } from '../../models/survey_model';
 import {
-  type ApiResponse,
-  ApiService,
-  isJsonObject,
-  reportMalformedAnswer,
-} from '../../services/api_service';
+  answerSurvey,
+  deleteOwnItem,
+  findById,
+  type SurveyCardOwner,
+} from '../../controllers/cards/card_actions';
+import { surveyOptions } from '../../models/survey_model';
 import { primaryColor } from '../../themes/brand';
 import { CardFrame, ExpiryText, sharePercent } from './card_frame';
 import { askToConfirm } from './confirm_dialog';
-
-/** Any controller whose list of surveys a card shows and changes. */
-export type SurveyCardOwner = { surveys: SurveyModel[] };
 
 /** An option's share: two blanks before a computed share ("  %25"), one before the zero (" %0"). */
 export function surveyPercentText(count: number, participants: number | null): string {
   const share = sharePercent(count, participants);
   return share === null ? ' %0' : `  %${share}`;
-}
-
-async function participate(owner: SurveyCardOwner, surveyId: number, optionId: number): Promise<boolean> {
-  let response: ApiResponse;
-  try {
-    response = await new ApiService().postMethod(
-      { survey_id: surveyId, choice: optionId },
-      '/api/v1/surveys/participate',
-    );
-  } catch (error) {
-    // Already shown to the member by the error handler; the dialog stays for another try.
-    console.debug('survey answer failed', error instanceof Error ? error.name : 'unknown');
-    return false;
-  }
-  let answer: Pick<SurveyModel, 'choice' | 'participants' | 'options'>;
-  try {
-    const reader = new JsonReader(
-      'survey answer',
-      isJsonObject(response.data) ? response.data.data : undefined,
-    );
-    answer = {
-      choice: reader.int('choice'),
-      participants: reader.int('participants'),
-      options: reader.list('options'),
-    };
-  } catch (error) {
-    reportMalformedAnswer(error);
-    return false;
-  }
-  const updated = updateListedItem(owner.surveys, surveyId, (survey) => Object.assign(survey, answer));
-  if (!updated) console.debug('answered survey is no longer listed', surveyId);
-  return updated;
 }
 
 /** Asks to confirm the picked option and sends it; an answered or closed survey ignores the tap. */
@@ -61,7 +24,7 @@ export function sendSurvey(owner: SurveyCardOwner, surveyId: number, optionId: n
   askToConfirm({
     title: 'Confirm Survey',
     text: 'Are you sure you want to participate in the survey ?',
-    onConfirm: () => participate(owner, surveyId, optionId),
+    onConfirm: () => answerSurvey(owner, surveyId, optionId),
   });
 }
 

@@ -2,7 +2,7 @@ import Star from '@mui/icons-material/Star';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { observer } from 'mobx-react-lite';
-import { isOwnItem, openAuthorProfile } from '../../components/card_actions';
+import { isOwnItem, openAuthorProfile } from '../../controllers/cards/card_actions';
 import { toggleFollowUser, type UserListOwner } from '../../controllers/profile/follow/toggle_follow_user';
 import { primaryColor } from '../../themes/brand';
 import { ProfilePicture } from '../profile/profile_picture';

@@ -1,19 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { deleteOwnItem, findById, updateListedItem } from '../../components/card_actions';
 import { type IconName, PlainIcon } from '../../components/plain_icon';
-import { JsonReader } from '../../models/json_reader';
-import { type VoteAnswer, type VoteModel, voteCount } from '../../models/vote_model';
 import {
-  type ApiResponse,
-  ApiService,
-  isJsonObject,
-  reportMalformedAnswer,
-} from '../../services/api_service';
+  answerVote,
+  deleteOwnItem,
+  findById,
+  type VoteCardOwner,
+} from '../../controllers/cards/card_actions';
+import { type VoteAnswer, voteCount } from '../../models/vote_model';
 import { CardFrame, ExpiryText, sharePercent } from './card_frame';
 import { askToConfirm } from './confirm_dialog';
-
-/** Any controller whose list of votes a card shows and changes. */
-export type VoteCardOwner = { votes: VoteModel[] };
 
 /** An answer's share: "%67" (sign first, no blank), or "%0" when nobody gave it. */
 export function votePercentText(count: number, participants: number | null): string {
@@ -34,35 +29,6 @@ const ANSWERS: readonly AnswerLook[] = [
   { answer: 'agree', filled: 'checkCircle', outlined: 'checkCircleOutlined', color: '#4CAF50' },
 ];
 
-async function participate(owner: VoteCardOwner, voteId: number, choice: VoteAnswer): Promise<boolean> {
-  let response: ApiResponse;
-  try {
-    response = await new ApiService().postMethod({ vote_id: voteId, choice }, '/api/v1/votes/participate');
-  } catch (error) {
-    // Already shown to the member by the error handler; the dialog stays for another try.
-    console.debug('vote answer failed', error instanceof Error ? error.name : 'unknown');
-    return false;
-  }
-  let answer: Pick<VoteModel, 'choice' | 'participants' | 'stat'>;
-  try {
-    const reader = new JsonReader(
-      'vote answer',
-      isJsonObject(response.data) ? response.data.data : undefined,
-    );
-    answer = {
-      choice: reader.text('choice'),
-      participants: reader.int('participants'),
-      stat: reader.object('stat'),
-    };
-  } catch (error) {
-    reportMalformedAnswer(error);
-    return false;
-  }
-  const updated = updateListedItem(owner.votes, voteId, (vote) => Object.assign(vote, answer));
-  if (!updated) console.debug('answered vote is no longer listed', voteId);
-  return updated;
-}
-
 /** Asks to confirm `choice` and sends it; an answered or closed vote ignores the press. */
 export function sendVote(owner: VoteCardOwner, voteId: number, choice: VoteAnswer): void {
   const vote = findById(owner.votes, voteId);
@@ -70,7 +36,7 @@ export function sendVote(owner: VoteCardOwner, voteId: number, choice: VoteAnswe
   askToConfirm({
     title: 'Confirm Vote',
     text: `Are you sure you want to vote for ${choice}?`,
-    onConfirm: () => participate(owner, voteId, choice),
+    onConfirm: () => answerVote(owner, voteId, choice),
   });
 }
 

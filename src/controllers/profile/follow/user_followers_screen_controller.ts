@@ -1,5 +1,6 @@
 import { addUserToListIfNotExists } from '../../../components/my_components';
 import type { UserModel } from '../../../models/user_model';
+import { fetchFollowers } from '../../../services/endpoints/people';
 import { SelectedUserListController } from '../selected_user_list_controller';
 
 /**
@@ -9,20 +10,17 @@ import { SelectedUserListController } from '../selected_user_list_controller';
 export class UserFollowersScreenController extends SelectedUserListController<UserModel> {
   constructor() {
     super({
-      path: (userId) => `/api/v1/users/followers/${userId}`,
+      load: fetchFollowers,
       add: addUserToListIfNotExists,
       onFailure: 'absorb',
       clearsOnRefresh: true,
+      startsItself: false,
     });
   }
 
   /** The list the user cards read and edit. */
   get users() {
     return this.items;
-  }
-
-  onInit(): void {
-    this.readSelectedUser();
   }
 
   fetchFollowers(): Promise<void> {

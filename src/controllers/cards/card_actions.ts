@@ -1,15 +1,25 @@
 import { runInAction } from 'mobx';
-import { BoxStorage } from '../constants/storage_const';
-import { nav } from '../framework/navigator';
-import { type OverlayHandle, overlays } from '../framework/overlays';
-import { showSnackbar } from '../framework/snackbar';
-import { toasts } from '../framework/toast';
-import type { ItemKind } from '../models/item_model';
-import type { HasId } from '../models/record';
-import { clipboard } from '../platform/clipboard';
-import { ApiService, isJsonObject, reportMalformedAnswer } from '../services/api_service';
-import { settings } from '../settings';
-import { refreshList } from './paged_list_controller';
+import { refreshList } from '../../components/paged_list_controller';
+import { BoxStorage } from '../../constants/storage_const';
+import { nav } from '../../framework/navigator';
+import { type OverlayHandle, overlays } from '../../framework/overlays';
+import { showSnackbar } from '../../framework/snackbar';
+import { toasts } from '../../framework/toast';
+import type { CampaignModel } from '../../models/campaign_model';
+import type { ItemKind } from '../../models/item_model';
+import type { HasId } from '../../models/record';
+import type { SurveyModel } from '../../models/survey_model';
+import type { VoteAnswer, VoteModel } from '../../models/vote_model';
+import { clipboard } from '../../platform/clipboard';
+import {
+  destroyItem,
+  followCampaign,
+  participateSurvey,
+  participateVote,
+} from '../../services/endpoints/items';
+import { fetchIsFollowing, followUser } from '../../services/endpoints/people';
+import { runRequest } from '../../services/request_runner';
+import { settings } from '../../settings';
 
 // The views these actions open (the picture viewer, the follow menu) are loaded on first use, so the
 // shared helpers can be imported anywhere without pulling the toolkit into the start-up code.
@@ -24,10 +34,6 @@ export interface TapPosition {
   y: number;
 }
 
-function failureName(error: unknown): string {
-  return error instanceof Error ? error.name : 'unknown';
-}
-
 /** The notice shown after a card copied its item's share link; copying is the caller's part. */
 export function showCopiedToast(): void {
   toasts.show(COPIED_TEXT);
@@ -36,42 +42,20 @@ export function showCopiedToast(): void {
 /** Opens the full-size viewer on `images`, at the first picture; nothing opens for an empty list. */
 export async function showImageSlider(images: readonly string[]): Promise<OverlayHandle | null> {
   if (images.length === 0) return null;
-  const { renderImageSlider } = await import('../views/widgets/image_slider');
+  const { renderImageSlider } = await import('../../views/widgets/image_slider');
   return overlays.show((close) => renderImageSlider(images, close));
 }
 
 /** Whether the signed-in member follows `userId`; every failure reads as "not followed". */
 export async function checkUserIsFollowing(userId: number): Promise<boolean> {
-  try {
-    const response = await new ApiService().getMethod(`/api/v1/users/is-following/${userId}`);
-    if (response.statusCode !== 200) return false;
-    const data = isJsonObject(response.data) ? response.data.data : undefined;
-    const following = isJsonObject(data) ? data.is_following : undefined;
-    if (following === undefined || following === null) return false;
-    if (typeof following !== 'boolean') {
-      reportMalformedAnswer(new Error('The follow state in the answer is not a boolean.'));
-      return false;
-    }
-    return following;
-  } catch (error) {
-    // Already shown to the member by the error handler; the menu then offers "Follow".
-    console.debug('follow check failed', failureName(error));
-    return false;
-  }
+  // A failure is told once; the menu then offers "Follow".
+  return (await runRequest({ what: 'follow check failed' }, () => fetchIsFollowing(userId))) ?? false;
 }
 
 /** Follows or unfollows `userId` (the service decides which) and shows the service's message. */
 export async function toggleFollowUser(userId: number): Promise<void> {
-  try {
-    const response = await new ApiService().postMethod({ user_id: userId }, '/api/v1/users/follow');
-    const message = isJsonObject(response.data) ? response.data.message : undefined;
-    if (typeof message === 'string' && message !== '') {
-      showSnackbar(response.statusCode === 200 ? 'Success' : 'Error', message);
-    }
-  } catch (error) {
-    // Already shown to the member by the error handler.
-    console.debug('follow toggle failed', failureName(error));
-  }
+  const answer = await runRequest({ what: 'follow toggle failed' }, () => followUser(userId));
+  if (answer?.message) showSnackbar(answer.accepted ? 'Success' : 'Error', answer.message);
 }
 
 /**
@@ -86,7 +70,7 @@ export async function userFollowPopupMenu(
   if (userId === null || userId === undefined) return null;
   const [following, { renderFollowMenu }] = await Promise.all([
     checkUserIsFollowing(userId),
-    import('../views/widgets/follow_menu'),
+    import('../../views/widgets/follow_menu'),
   ]);
   return overlays.show((close) =>
     renderFollowMenu({
@@ -167,13 +151,50 @@ export async function deleteOwnItem<T extends HasId>(
   list: T[],
   id: number,
 ): Promise<boolean> {
-  try {
-    await new ApiService().postMethod({ 'items[]': [id] }, `/api/v1/${kind}/destroy`);
-  } catch (error) {
-    // Already shown to the member by the error handler.
-    console.debug('delete failed', kind, failureName(error));
-    return false;
-  }
+  const deleted = await runRequest({ what: `delete of ${kind} failed` }, async () => {
+    await destroyItem(kind, id);
+    return true;
+  });
+  if (!deleted) return false;
   removeListedItem(list, id);
   return true;
+}
+
+/**
+ * Sends one card action and copies the changed fields into the listed record with `id`. False when
+ * the request failed or its answer could not be read (the confirmation then stays for another try),
+ * or when the record is no longer listed.
+ */
+async function changeListedItem<T extends HasId>(
+  list: T[],
+  id: number,
+  what: string,
+  request: () => Promise<Partial<T>>,
+): Promise<boolean> {
+  const change = await runRequest({ what: `${what} failed` }, request);
+  if (!change) return false;
+  const updated = updateListedItem(list, id, (item) => Object.assign(item, change));
+  if (!updated) console.debug(`${what}: the item is no longer listed`, id);
+  return updated;
+}
+
+/** Any controller whose list of votes a card shows and changes. */
+export type VoteCardOwner = { votes: VoteModel[] };
+export type SurveyCardOwner = { surveys: SurveyModel[] };
+export type CampaignCardOwner = { campaigns: CampaignModel[] };
+
+/** Sends the member's answer to a vote; the answer's counts replace the listed vote's. */
+export function answerVote(owner: VoteCardOwner, voteId: number, choice: VoteAnswer): Promise<boolean> {
+  return changeListedItem(owner.votes, voteId, 'vote answer', () => participateVote(voteId, choice));
+}
+
+export function answerSurvey(owner: SurveyCardOwner, surveyId: number, optionId: number): Promise<boolean> {
+  return changeListedItem(owner.surveys, surveyId, 'survey answer', () =>
+    participateSurvey(surveyId, optionId),
+  );
+}
+
+/** Follows or unfollows a campaign: the service switches the state and reports the new one. */
+export function toggleCampaignFollow(owner: CampaignCardOwner, campaignId: number): Promise<boolean> {
+  return changeListedItem(owner.campaigns, campaignId, 'campaign follow', () => followCampaign(campaignId));
 }

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { overlays } from '../framework/overlays';
-import { snackbars } from '../framework/snackbar';
-import { ANY_ROUTE, type Answer, fakeService } from '../test_support/fake_service';
+import { overlays } from '../../framework/overlays';
+import { snackbars } from '../../framework/snackbar';
+import { ANY_ROUTE, type Answer, fakeService } from '../../test_support/fake_service';
 import {
   aVote,
   configureRoutes,
@@ -12,8 +12,8 @@ import {
   renderWithHosts,
   SOMEONE_ELSE,
   signInAs,
-} from '../views/widgets/card_test_support';
-import { VoteCard } from '../views/widgets/vote_widgets';
+} from '../../views/widgets/card_test_support';
+import { VoteCard } from '../../views/widgets/vote_widgets';
 import { checkUserIsFollowing, toggleFollowUser, userFollowPopupMenu } from './card_actions';
 
 beforeEach(() => {

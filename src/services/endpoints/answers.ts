@@ -1,0 +1,74 @@
+import { type JsonObject, MalformedRecordError } from '../../models/json_reader';
+import type { RecordKind } from '../../models/record';
+import { type ApiResponse, isJsonObject } from '../api_service';
+
+/** An answer of the wrong shape (a list or an object missing where the endpoint has one). */
+export class MalformedAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MalformedAnswerError';
+  }
+}
+
+/** Whether a failure is an answer the app cannot read: the service answered, but not as agreed. */
+export function isMalformedAnswer(error: unknown): error is MalformedAnswerError | MalformedRecordError {
+  return error instanceof MalformedAnswerError || error instanceof MalformedRecordError;
+}
+
+/** One page of a list: the items as the service sent them, read by the list's add-if-absent helper. */
+export interface ListPage {
+  readonly items: readonly unknown[];
+  /** The number of the last page, when the answer says it as a whole number. */
+  readonly lastPage: number | null;
+}
+
+/** The "data" member of an answer. */
+export function dataOf(response: ApiResponse): unknown {
+  return isJsonObject(response.data) ? response.data.data : undefined;
+}
+
+/** Only an answer of exactly 200 counts as done; other successes change nothing for their callers. */
+export function isAccepted(response: ApiResponse): boolean {
+  return response.statusCode === 200;
+}
+
+export function readObject(value: unknown, missing: string): JsonObject {
+  if (!isJsonObject(value)) throw new MalformedAnswerError(missing);
+  return value;
+}
+
+export function readArray(value: unknown, missing: string): unknown[] {
+  if (!Array.isArray(value)) throw new MalformedAnswerError(missing);
+  return value;
+}
+
+/** "data" as a list and "meta"."last_page"; a list answer without its list cannot be used at all. */
+export function readListPage(
+  response: ApiResponse,
+  missing = 'The list in the answer is missing.',
+): ListPage {
+  const items = readArray(dataOf(response), missing);
+  const meta = isJsonObject(response.data) ? response.data.meta : undefined;
+  const lastPage = isJsonObject(meta) ? meta.last_page : undefined;
+  return {
+    items,
+    lastPage: typeof lastPage === 'number' && Number.isSafeInteger(lastPage) ? lastPage : null,
+  };
+}
+
+/** Every element of `value` read as a record; one malformed element makes the whole list unreadable. */
+export function readRecords<T>(value: unknown, kind: RecordKind<T>, missing: string): T[] {
+  return readArray(value, missing).map((item) => kind.fromJson(item));
+}
+
+/** The created object of a single-result answer, checked with its record's reader and handed on as sent. */
+export function readCreated(value: unknown, kind: RecordKind<unknown>, missing: string): JsonObject {
+  const item = readObject(value, missing);
+  kind.fromJson(item);
+  return item;
+}
+
+export const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+export const wholeNumberOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? value : null;

@@ -1,0 +1,60 @@
+import type { ItemKind } from '../../models/item_model';
+import { type JsonObject, MalformedRecordError } from '../../models/json_reader';
+import { ApiService, isJsonObject } from '../api_service';
+import { dataOf, isAccepted, type ListPage, readListPage, readObject } from './answers';
+
+/** The member's chat contacts, all at once. */
+export async function fetchContacts(): Promise<ListPage> {
+  return readListPage(await new ApiService().getMethod('/api/v1/chats/contacts', {}));
+}
+
+/** The whole conversation with one contact (the id as stored, or nothing). */
+export async function fetchChats(contactId: number | null | undefined): Promise<ListPage> {
+  return readListPage(await new ApiService().getMethod(`/api/v1/chats/${contactId ?? ''}`, {}));
+}
+
+/** Sends a message; the stored message, or null for a success other than 200. */
+export async function sendChat(
+  contactId: number | null | undefined,
+  content: string,
+): Promise<JsonObject | null> {
+  const response = await new ApiService().postMethod({ content }, `/api/v1/chats/${contactId ?? ''}`);
+  if (!isAccepted(response)) return null;
+  return readObject(dataOf(response), 'The sent message is missing from the answer.');
+}
+
+/** Deletes an own unread message. */
+export async function deleteChat(id: number): Promise<void> {
+  await new ApiService().getMethod(`/api/v1/chats/delete/${id}`);
+}
+
+/** What a thread of comments belongs to. */
+export interface Commentable {
+  type: ItemKind | string;
+  id: number;
+}
+
+/** One page of the comments on one item. */
+export async function fetchComments(target: Commentable, page: number): Promise<ListPage> {
+  const query = { page, commentable_type: target.type, commentable_id: target.id };
+  return readListPage(await new ApiService().getMethod('/api/v1/comments', query));
+}
+
+/** Posts a comment as typed; the stored comment, or null for a success other than 200. */
+export async function postComment(target: Commentable, content: string): Promise<JsonObject | null> {
+  const response = await new ApiService().postMethod(
+    { content, commentable_id: target.id, commentable_type: target.type },
+    '/api/v1/comments',
+  );
+  if (!isAccepted(response)) return null;
+  const data = dataOf(response);
+  if (!isJsonObject(data) || Object.keys(data).length === 0) {
+    throw new MalformedRecordError('CommentModel', '(object)', 'an object');
+  }
+  return data;
+}
+
+/** Deletes one of the member's own comments. */
+export async function deleteComment(id: number): Promise<void> {
+  await new ApiService().getMethod(`/api/v1/comments/delete/${id}`);
+}

@@ -1,0 +1,191 @@
+import { CampaignModel } from '../../models/campaign_model';
+import type { ItemKind } from '../../models/item_model';
+import { type JsonObject, JsonReader } from '../../models/json_reader';
+import { SurveyModel } from '../../models/survey_model';
+import type { VoteAnswer } from '../../models/vote_model';
+import { VoteModel } from '../../models/vote_model';
+import { ApiService, type FilePart, type QueryParameters } from '../api_service';
+import {
+  dataOf,
+  isAccepted,
+  type ListPage,
+  MalformedAnswerError,
+  readArray,
+  readCreated,
+  readListPage,
+  readObject,
+} from './answers';
+
+/**
+ * The general list of a kind that opens its home feed, under "data"."votes", "data"."surveys" or
+ * "data"."campaigns"; null for a success other than 200.
+ */
+export async function fetchFeedItems(kind: ItemKind): Promise<readonly unknown[] | null> {
+  const response = await new ApiService().getMethod(`/api/v1/${kind}`);
+  if (!isAccepted(response)) return null;
+  const missing = `The list of ${kind} in the answer is missing.`;
+  return readArray(readObject(dataOf(response), missing)[kind], missing);
+}
+
+/** One page of the items of the people the member follows. */
+export async function fetchFollowedItems(kind: ItemKind, page: number): Promise<ListPage> {
+  return readListPage(await new ApiService().getMethod(`/api/v1/${kind}/followings`, { page }));
+}
+
+/** One page of the items one member published. */
+export async function fetchMemberItems(kind: ItemKind, userId: number, page: number): Promise<ListPage> {
+  return readListPage(await new ApiService().getMethod(`/api/v1/${kind}/search`, { page, user_id: userId }));
+}
+
+/** One page of the campaigns a member follows. */
+export async function fetchFollowedCampaigns(userId: number, page: number): Promise<ListPage> {
+  const path = `/api/v1/campaigns/following_campaigns/${userId}`;
+  return readListPage(await new ApiService().getMethod(path, { page }));
+}
+
+/** What the search screen searches: the three kinds and the people. */
+export type SearchKind = ItemKind | 'users';
+
+const SEARCH_PATHS: Record<SearchKind, string> = {
+  votes: '/api/v1/votes/search',
+  surveys: '/api/v1/surveys/search',
+  campaigns: '/api/v1/campaigns/search',
+  users: '/api/v1/search/users',
+};
+
+export interface SearchQuery {
+  text: string;
+  page: number;
+  categoryId: number | null;
+}
+
+/**
+ * One page of results, or null for a success other than 200. Without a chosen category the parameter
+ * goes as its bare name, which the service reads as "any category".
+ */
+export async function searchItems(kind: SearchKind, query: SearchQuery): Promise<ListPage | null> {
+  const category = query.categoryId === null ? 'category_id' : `category_id=${query.categoryId}`;
+  const address = `${SEARCH_PATHS[kind]}?search=${encodeURIComponent(query.text)}&page=${query.page}&${category}`;
+  const response = await new ApiService().getMethod(address);
+  if (!isAccepted(response)) return null;
+  return readListPage(response, 'The list of results is missing from the answer.');
+}
+
+/** A vote's state after the member's answer: the fields the card overwrites. */
+export type VoteResult = Pick<VoteModel, 'choice' | 'participants' | 'stat'>;
+
+export async function participateVote(voteId: number, choice: VoteAnswer): Promise<VoteResult> {
+  const response = await new ApiService().postMethod(
+    { vote_id: voteId, choice },
+    '/api/v1/votes/participate',
+  );
+  const reader = new JsonReader('vote answer', dataOf(response));
+  return {
+    choice: reader.text('choice'),
+    participants: reader.int('participants'),
+    stat: reader.object('stat'),
+  };
+}
+
+export type SurveyResult = Pick<SurveyModel, 'choice' | 'participants' | 'options'>;
+
+export async function participateSurvey(surveyId: number, optionId: number): Promise<SurveyResult> {
+  const response = await new ApiService().postMethod(
+    { survey_id: surveyId, choice: optionId },
+    '/api/v1/surveys/participate',
+  );
+  const reader = new JsonReader('survey answer', dataOf(response));
+  return {
+    choice: reader.int('choice'),
+    participants: reader.int('participants'),
+    options: reader.list('options'),
+  };
+}
+
+export type CampaignFollowResult = Pick<CampaignModel, 'participants' | 'followed'>;
+
+/** Follows or unfollows the campaign: the service switches the state and tells the new one. */
+export async function followCampaign(campaignId: number): Promise<CampaignFollowResult> {
+  const response = await new ApiService().postMethod({ campaign_id: campaignId }, '/api/v1/campaigns/follow');
+  const reader = new JsonReader('campaign follow', dataOf(response));
+  return { participants: reader.int('participants'), followed: reader.bool('followed') };
+}
+
+/** Deletes one of the member's own items. */
+export async function destroyItem(kind: ItemKind, id: number): Promise<void> {
+  await new ApiService().postMethod({ 'items[]': [id] }, `/api/v1/${kind}/destroy`);
+}
+
+/** The fields every publication sends, in the order the service reads them. */
+export interface Publication {
+  title: string;
+  description: string;
+  categoryId: number | null | undefined;
+  tags: string[];
+  isShop: boolean;
+  files: FilePart[];
+}
+
+export interface TimedPublication extends Publication {
+  /** The day count as decimal text. */
+  duration: string | null;
+}
+
+/** A created item as the service sent it (checked with its record's reader), and whether it was a 200. */
+export interface Created {
+  item: JsonObject;
+  accepted: boolean;
+}
+
+const newItem = (kind: string) => `The new ${kind} is missing from the answer.`;
+
+/** The multipart fields of a publication; a duration and options only for the kinds that have them. */
+function publicationForm(publication: Publication & { duration?: string | null; options?: string[] }) {
+  const { duration, options } = publication;
+  return {
+    title: publication.title,
+    description: publication.description,
+    category_id: publication.categoryId,
+    ...(duration !== undefined && { duration }),
+    'tags[]': publication.tags,
+    is_shop: publication.isShop ? '1' : '0',
+    ...(options !== undefined && { 'options[]': options }),
+    'files[]': publication.files,
+  };
+}
+
+/** Publishes a vote; null for a success other than 200, whose item is not looked at. */
+export async function createVote(vote: TimedPublication): Promise<Created | null> {
+  const response = await new ApiService().postMethod(publicationForm(vote), '/api/v1/votes');
+  if (!isAccepted(response)) return null;
+  return { item: readCreated(dataOf(response), VoteModel, newItem('vote')), accepted: true };
+}
+
+export async function createSurvey(
+  survey: TimedPublication & { options: string[] },
+): Promise<Created | null> {
+  const response = await new ApiService().postMethod(publicationForm(survey), '/api/v1/surveys');
+  if (!isAccepted(response)) return null;
+  return { item: readCreated(dataOf(response), SurveyModel, newItem('survey')), accepted: true };
+}
+
+/** Publishes a campaign; its item is read from any answer, since the feed takes it whatever the status. */
+export async function createCampaign(campaign: Publication): Promise<Created> {
+  const response = await new ApiService().postMethod(publicationForm(campaign), '/api/v1/campaigns');
+  return {
+    item: readCreated(dataOf(response), CampaignModel, newItem('campaign')),
+    accepted: isAccepted(response),
+  };
+}
+
+/** The service's tags for the typed text (sent as typed); none for a success other than 200. */
+export async function fetchTagSuggestions(search: string): Promise<string[]> {
+  const query: QueryParameters = { search };
+  const response = await new ApiService().getMethod('/api/v1/tags/suggestions', query);
+  if (!isAccepted(response)) return [];
+  const data = dataOf(response);
+  const missing = 'The tag suggestions in the answer are not a list of texts.';
+  const tags = readArray(data, missing);
+  if (!tags.every((entry) => typeof entry === 'string')) throw new MalformedAnswerError(missing);
+  return [...tags];
+}
