@@ -5,7 +5,7 @@ function origin(value: string | undefined): string {
 }
 
 export const settings = {
-  /** Where the service's REST interface lives; every "/api/v1/" path is appended to it. */
+  /** Where the service's REST interface lives; every endpoint's path is appended to it. */
   apiOrigin: origin(import.meta.env.VITE_API_ORIGIN),
   /** Where share links point ("/v/", "/s/", "/c/" and the item's short link are appended). */
   webOrigin: origin(import.meta.env.VITE_WEB_ORIGIN),

@@ -1,3 +1,4 @@
+import { SERVICE_ROOT } from '../services/endpoints/service_root';
 import { settings } from '../settings';
 
 /** Tells whether the service can be reached from this device. */
@@ -22,7 +23,7 @@ export interface BrowserConnectivityOptions {
  */
 export function browserConnectivity(options: BrowserConnectivityOptions = {}): ConnectivityChecker {
   const isOnline = options.isOnline ?? (() => typeof navigator === 'undefined' || navigator.onLine);
-  const probeUrl = options.probeUrl ?? (() => `${settings.apiOrigin}/api/v1/`);
+  const probeUrl = options.probeUrl ?? (() => `${settings.apiOrigin}${SERVICE_ROOT}`);
   const timeoutMs = options.timeoutMs ?? PROBE_TIMEOUT_MS;
   return {
     async hasInternet() {

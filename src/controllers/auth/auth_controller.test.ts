@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { container } from '../../framework/container';
 import { snackbars } from '../../framework/snackbar';
+import { readSession } from '../../services/endpoints/account';
 import { settings } from '../../settings';
 import { type FakeService, fakeService, settle } from '../../test_support/fake_service';
 import { AuthController, isFormComplete } from './auth_controller';
@@ -187,7 +188,7 @@ describe('signing in', () => {
   });
 
   test('keys missing from the answer, or of the wrong type, are written empty', () => {
-    auth.setUserDataInStorage({ statusCode: 200, data: { data: { token: 't', user_id: '12' } } });
+    auth.setUserDataInStorage(readSession({ token: 't', user_id: '12' }));
     expect(BoxStorage.box.read('token')).toBe('t');
     expect(BoxStorage.box.read('userId')).toBeNull();
     expect(BoxStorage.box.read('avatar')).toBeNull();

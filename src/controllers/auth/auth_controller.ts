@@ -4,14 +4,18 @@ import { nav } from '../../framework/navigator';
 import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
 import { isEmailValid } from '../../platform/email_syntax';
+import { isApiError, reportMalformedAnswer } from '../../services/api_service';
 import {
-  type ApiResponse,
-  ApiService,
-  type FormMap,
-  isApiError,
-  isJsonObject,
-  reportMalformedAnswer,
-} from '../../services/api_service';
+  checkEmail,
+  login,
+  logout,
+  register,
+  resetPassword,
+  type Session,
+  sendResetCode,
+} from '../../services/endpoints/account';
+import { MalformedAnswerError } from '../../services/endpoints/answers';
+import { absorbFailure, type RequestPolicy, runRequest } from '../../services/request_runner';
 import { settings } from '../../settings';
 
 export const INCOMPLETE_FORM_MESSAGE = 'All fields must be complete.';
@@ -20,25 +24,6 @@ export const INCOMPLETE_FORM_MESSAGE = 'All fields must be complete.';
 export function isFormComplete(fields: Record<string, string>): boolean {
   return Object.values(fields).every((value) => value.trim() !== '');
 }
-
-/**
- * Whether an answer carries a session to store: an object with a token, or the status of an inactive
- * account, which the service tells without giving it a token.
- */
-function carriesSession(answer: ApiResponse): boolean {
-  const data = isJsonObject(answer.data) ? answer.data.data : undefined;
-  if (!isJsonObject(data)) return false;
-  return (typeof data.token === 'string' && data.token !== '') || data.status === 'inactive';
-}
-
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const wholeNumber = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
-const flag = (value: unknown): boolean | null => {
-  if (typeof value === 'boolean') return value;
-  if (value === 1 || value === 0) return value === 1;
-  return null;
-};
 
 /**
  * Sign-in, registration, password reset and sign-out. The text fields carry what was typed from one
@@ -84,29 +69,21 @@ export class AuthController {
   }
 
   async setLoginOrRegister(): Promise<void> {
-    this.setLoading(true);
-    try {
-      const typed = this.emailController.text;
-      const answer = await new ApiService().postMethod({ email: typed }, '/api/v1/check-email');
-      this.setEmail(typed);
-      const data = isJsonObject(answer.data) ? answer.data.data : undefined;
-      const command = isJsonObject(data) ? data.command : undefined;
-      if (command === 'register') nav.toNamed('/RegisterScreen');
-      else if (command === 'login') nav.toNamed('/PasswordScreen');
-      // Neither way on: without a word the member would wait on this screen for nothing.
-      else reportMalformedAnswer(new Error('The answer says neither to sign in nor to register.'));
-    } catch (error) {
-      absorb(error);
-    } finally {
-      this.setLoading(false);
-    }
+    const typed = this.emailController.text;
+    const command = await runRequest(this.accountStep('email check failed'), () => checkEmail(typed));
+    if (command === undefined) return;
+    this.setEmail(typed);
+    if (command !== null) nav.toNamed(command === 'register' ? '/RegisterScreen' : '/PasswordScreen');
+    // Neither way on: without a word the member would wait on this screen for nothing.
+    else
+      reportMalformedAnswer(new MalformedAnswerError('The answer says neither to sign in nor to register.'));
   }
 
   async login(): Promise<void> {
+    const password = this.passwordController.text;
     await this.sendAccountForm(
-      { email: this.email, password: this.passwordController.text },
-      '/api/v1/login',
-      (answer) => this.checkUserStatus(answer),
+      () => login(this.email, password),
+      (session) => this.checkUserStatus(session),
     );
   }
 
@@ -116,7 +93,6 @@ export class AuthController {
       email: this.email,
       username: this.usernameController.text,
       password: this.passwordController.text,
-      code_type: 'register',
       code: this.registerCodeController.text,
     };
     if (!isFormComplete(fields)) {
@@ -124,44 +100,45 @@ export class AuthController {
       return;
     }
     // A new account always gives its details next, whatever status the answer carries.
-    await this.sendAccountForm(fields, '/api/v1/register', () => nav.offAll('/UsermetaScreen'));
+    await this.sendAccountForm(
+      () => register(fields),
+      () => nav.offAll('/UsermetaScreen'),
+    );
   }
 
   async resetPassword(): Promise<void> {
     const fields = {
       email: this.email,
       password: this.newPasswordController.text,
-      code_type: 'forget-password',
       code: this.resetCodeController.text,
     };
     if (!isFormComplete(fields)) {
       showSnackbar('Error', INCOMPLETE_FORM_MESSAGE);
       return;
     }
-    await this.sendAccountForm(fields, '/api/v1/reset-password', (answer) => this.checkUserStatus(answer));
+    await this.sendAccountForm(
+      () => resetPassword(fields),
+      (session) => this.checkUserStatus(session),
+    );
   }
 
   /** Writes the session of a sign-in, registration or reset answer; a missing key writes an empty value. */
-  setUserDataInStorage(answer: ApiResponse): void {
-    const data = isJsonObject(answer.data) ? answer.data.data : undefined;
-    const session = isJsonObject(data) ? data : {};
+  setUserDataInStorage(session: Session): void {
     const box = BoxStorage.box;
-    box.write('token', text(session.token));
-    box.write('userId', wholeNumber(session.user_id));
-    box.write('username', text(session.username));
-    box.write('name', text(session.name));
-    box.write('email', text(session.email));
-    box.write('avatar', text(session.avatar));
-    box.write('followers', wholeNumber(session.followers));
-    box.write('followings', wholeNumber(session.followings));
-    box.write('status', text(session.status));
-    box.write('isGolden', flag(session.is_golden));
+    box.write('token', session.token);
+    box.write('userId', session.userId);
+    box.write('username', session.username);
+    box.write('name', session.name);
+    box.write('email', session.email);
+    box.write('avatar', session.avatar);
+    box.write('followers', session.followers);
+    box.write('followings', session.followings);
+    box.write('status', session.status);
+    box.write('isGolden', session.isGolden);
   }
 
   /** Leads on by the account's status; an inactive account stays here with its session stored. */
-  checkUserStatus(answer: ApiResponse): void {
-    const data = isJsonObject(answer.data) ? answer.data.data : undefined;
-    const status = isJsonObject(data) ? data.status : undefined;
+  checkUserStatus({ status }: Session): void {
     if (status === 'incomplete') nav.offAll('/UsermetaScreen');
     else if (status === 'inactive')
       showSnackbar('Error', `Your Account is InActive. Contact us through ${settings.supportEmail}`);
@@ -175,17 +152,16 @@ export class AuthController {
 
   async sendVerifyCode(): Promise<void> {
     const typed = this.emailController.text;
-    try {
-      await new ApiService().postMethod({ email: typed, type: 'forget-password' }, '/api/v1/verify-code');
-      this.setEmail(typed);
-    } catch (error) {
-      absorb(error);
-    }
+    const sent = await runRequest({ what: 'reset code not sent' }, async () => {
+      await sendResetCode(typed);
+      return true;
+    });
+    if (sent) this.setEmail(typed);
   }
 
   async logout(): Promise<void> {
     try {
-      await new ApiService().getMethod('/api/v1/logout');
+      await logout();
     } catch (error) {
       if (isApiError(error) && error.response?.statusCode === 401) {
         // The service no longer knows this session and the login screen is already open: the member
@@ -194,7 +170,7 @@ export class AuthController {
         return;
       }
       // The error handler has told why; the session stays and so does the member.
-      absorb(error);
+      absorbFailure('logout failed', error);
       return;
     }
     BoxStorage.box.erase();
@@ -206,25 +182,18 @@ export class AuthController {
    * leads on. A failure keeps everything typed: the error handler has shown the service's message.
    */
   private async sendAccountForm(
-    fields: FormMap,
-    path: string,
-    leadOn: (answer: ApiResponse) => void,
+    send: () => Promise<Session | null>,
+    leadOn: (session: Session) => void,
   ): Promise<void> {
-    this.setLoading(true);
-    try {
-      const answer = await new ApiService().postMethod(fields, path);
-      if (answer.statusCode !== 200) return;
-      if (!carriesSession(answer)) {
-        reportMalformedAnswer(new Error('The answer carries no session.'));
-        return;
-      }
-      this.setUserDataInStorage(answer);
-      leadOn(answer);
-    } catch (error) {
-      absorb(error);
-    } finally {
-      this.setLoading(false);
-    }
+    const session = await runRequest(this.accountStep('account request failed'), send);
+    if (!session) return;
+    this.setUserDataInStorage(session);
+    leadOn(session);
+  }
+
+  /** An account step keeps the screen read-only while its request runs. */
+  private accountStep(what: string): RequestPolicy {
+    return { what, loading: (value) => this.setLoading(value) };
   }
 
   private setLoading(value: boolean): void {
@@ -234,9 +203,4 @@ export class AuthController {
   private setEmail(value: string): void {
     this.email = value;
   }
-}
-
-/** A failed request was already shown by the error handler; anything else is a fault and goes on. */
-function absorb(error: unknown): void {
-  if (!isApiError(error)) throw error;
 }

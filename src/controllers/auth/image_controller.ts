@@ -6,7 +6,8 @@ import {
 } from '../../components/image_picking';
 import { BoxStorage } from '../../constants/storage_const';
 import { nav } from '../../framework/navigator';
-import { ApiService, isApiError, isJsonObject, reportMalformedAnswer } from '../../services/api_service';
+import { uploadProfileImage } from '../../services/endpoints/account';
+import { runRequest } from '../../services/request_runner';
 
 /** The profile picture a new member may add. */
 export class ImageController {
@@ -36,28 +37,14 @@ export class ImageController {
       nav.off('/HomeScreen');
       return;
     }
-    this.setLoading(true);
-    try {
-      const answer = await new ApiService().postMethod(
-        { image: await prepareImageForUpload(image) },
-        '/api/v1/users/image',
-      );
-      if (answer.statusCode !== 200) return;
-      const data = isJsonObject(answer.data) ? answer.data.data : undefined;
-      const avatar = isJsonObject(data) ? data.avatar : undefined;
-      if (avatar !== undefined && avatar !== null && typeof avatar !== 'string') {
-        // The picture stays picked, so "Save" sends it again.
-        reportMalformedAnswer(new Error('The picture address in the answer is not a text.'));
-        return;
-      }
-      BoxStorage.box.write('avatar', avatar ?? null);
-      nav.off('/HomeScreen');
-    } catch (error) {
-      if (!isApiError(error)) throw error;
-      // Absorbed: the error handler has shown the refusal; the picture stays picked for another try.
-    } finally {
-      this.setLoading(false);
-    }
+    // A refusal or an unreadable answer is told once; the picture stays picked for another try.
+    const uploaded = await runRequest(
+      { what: 'profile picture not saved', loading: (value) => this.setLoading(value) },
+      async () => uploadProfileImage(await prepareImageForUpload(image)),
+    );
+    if (!uploaded) return;
+    BoxStorage.box.write('avatar', uploaded.avatar);
+    nav.off('/HomeScreen');
   }
 
   private setLoading(value: boolean): void {

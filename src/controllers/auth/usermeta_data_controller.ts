@@ -1,12 +1,13 @@
-import { action, type IObservableArray, makeObservable, observable, observableRef } from 'mobx';
+import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { labelContains } from '../../components/my_components';
 import { BoxStorage } from '../../constants/storage_const';
 import type { Lifecycle } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { TextController } from '../../framework/text_controller';
-import { CategoryModel } from '../../models/category_model';
-import { CountryModel } from '../../models/country_model';
-import { ApiService, isApiError, isJsonObject, reportMalformedAnswer } from '../../services/api_service';
+import type { CategoryModel } from '../../models/category_model';
+import type { CountryModel } from '../../models/country_model';
+import { fetchUsermetaValues, sendUsermeta } from '../../services/endpoints/account';
+import { runRequest } from '../../services/request_runner';
 
 /** The account details a new member gives before using the app. */
 export class UsermetaDataController implements Lifecycle {
@@ -39,24 +40,14 @@ export class UsermetaDataController implements Lifecycle {
     void this.fetchData();
   }
 
+  /** The choices; after a failure the lists stay as they were. */
   async fetchData(): Promise<void> {
-    let body: unknown;
-    try {
-      body = (await new ApiService().getMethod('/api/v1/usermeta-values')).data;
-    } catch (error) {
-      if (isApiError(error)) return; // Absorbed: shown by the error handler; the lists stay as they were.
-      throw error;
-    }
-    try {
-      const data = isJsonObject(body) ? body.data : undefined;
-      if (!isJsonObject(data)) throw new Error('The account detail choices are missing from the answer.');
-      const categories = readList(data.categories, 'categories', CategoryModel.fromJson);
-      action(() => this.categories.replace(categories))();
-      const countries = readList(data.countries, 'countries', CountryModel.fromJson);
-      action(() => this.countries.replace(countries))();
-    } catch (error) {
-      reportMalformedAnswer(error);
-    }
+    const lists = await runRequest({ what: 'account detail choices not loaded' }, fetchUsermetaValues);
+    if (!lists) return;
+    runInAction(() => {
+      this.categories.replace(lists.categories);
+      this.countries.replace(lists.countries);
+    });
   }
 
   selectCategory(category: CategoryModel | null): void {
@@ -90,32 +81,27 @@ export class UsermetaDataController implements Lifecycle {
 
   /** Sends the choices as they are: the service names whatever is missing. */
   async sendSelectedValuesToServer(): Promise<void> {
-    const fields = {
-      category_id: this.selectedCategory?.id ?? null,
-      country_id: this.selectedCountry?.id ?? null,
+    const details = {
+      categoryId: this.selectedCategory?.id ?? null,
+      countryId: this.selectedCountry?.id ?? null,
       gender: this.selectedGender,
       age: this.ageController.text,
-      'favorite_categories[]': this.favoriteCategories.map((category) => category.id),
+      favoriteCategoryIds: this.favoriteCategories.map((category) => category.id),
     };
-    this.setLoading(true);
-    try {
-      await new ApiService().postMethod(fields, '/api/v1/users/usermeta');
-      BoxStorage.box.write('status', 'active');
-      nav.off('/ProfileImageScreen');
-    } catch (error) {
-      if (!isApiError(error)) throw error;
-      // Absorbed: the error handler has shown what is missing; the form stays as filled.
-    } finally {
-      this.setLoading(false);
-    }
+    // A refusal shows what is missing; the form stays as filled.
+    const sent = await runRequest(
+      { what: 'account details not sent', loading: (value) => this.setLoading(value) },
+      async () => {
+        await sendUsermeta(details);
+        return true;
+      },
+    );
+    if (!sent) return;
+    BoxStorage.box.write('status', 'active');
+    nav.off('/ProfileImageScreen');
   }
 
   private setLoading(value: boolean): void {
     this.isLoading = value;
   }
-}
-
-function readList<T>(value: unknown, name: string, read: (json: unknown) => T): T[] {
-  if (!Array.isArray(value)) throw new Error(`The list of ${name} is missing from the answer.`);
-  return value.map((item) => read(item));
 }

@@ -1,7 +1,8 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { MAX_IMAGE_SIZE_KB, pickImageWithinLimit } from '../../components/image_picking';
 import { TextController } from '../../framework/text_controller';
-import { ApiService, isJsonObject, reportMalformedAnswer } from '../../services/api_service';
+import { fetchTags } from '../../services/endpoints/items';
+import { runRequest } from '../../services/request_runner';
 
 /** A publication carries at most this many tags. */
 export const MAX_TAGS = 3;
@@ -51,17 +52,7 @@ export class TagList {
  * an answer of another shape is reported here once.
  */
 export async function fetchTagSuggestions(search: string): Promise<string[]> {
-  let response: Awaited<ReturnType<ApiService['getMethod']>>;
-  try {
-    response = await new ApiService().getMethod('/api/v1/tags/suggestions', { search });
-  } catch {
-    return []; // Absorbed: already shown by the service client.
-  }
-  if (response.statusCode !== 200) return [];
-  const data = isJsonObject(response.data) ? response.data.data : undefined;
-  if (Array.isArray(data) && data.every((entry) => typeof entry === 'string')) return [...data];
-  reportMalformedAnswer(new Error('The tag suggestions in the answer are not a list of texts.'));
-  return [];
+  return (await runRequest({ what: 'tag suggestions not loaded' }, () => fetchTags(search))) ?? [];
 }
 
 /**

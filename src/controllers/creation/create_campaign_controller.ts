@@ -1,6 +1,6 @@
-import { CampaignModel } from '../../models/campaign_model';
 import type { JsonObject } from '../../models/json_reader';
-import type { FilePart, FormMap } from '../../services/api_service';
+import type { FilePart } from '../../services/api_service';
+import { type Created, createCampaign } from '../../services/endpoints/items';
 import { CampaignScreenController } from '../home/campaign_screen_controller';
 import { CreationFormController, registeredOrNull } from './creation_form_controller';
 
@@ -12,24 +12,14 @@ export class CreateCampaignController extends CreationFormController {
 
   constructor() {
     super({
-      path: '/api/v1/campaigns',
-      record: CampaignModel,
       noun: 'campaign',
       successMessage: 'Campaign created successfully',
       homeTab: 2,
-      handsOverBeforeStatus: true,
     });
   }
 
-  protected requestFields(files: FilePart[]): FormMap {
-    return {
-      title: this.titleController.text,
-      description: this.descriptionController.text,
-      category_id: this.selectedCategory?.id,
-      'tags[]': [...this.tags],
-      is_shop: this.isShop ? '1' : '0',
-      'files[]': files,
-    };
+  protected create(files: FilePart[]): Promise<Created> {
+    return createCampaign(this.publicationFields(files));
   }
 
   protected handOver(data: JsonObject): void {

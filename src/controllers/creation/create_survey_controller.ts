@@ -2,8 +2,8 @@ import { action, type IObservableArray, makeObservable, observable } from 'mobx'
 import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
 import type { JsonObject } from '../../models/json_reader';
-import { SurveyModel } from '../../models/survey_model';
-import type { FilePart, FormMap } from '../../services/api_service';
+import type { FilePart } from '../../services/api_service';
+import { type Created, createSurvey } from '../../services/endpoints/items';
 import { SurveyScreenController } from '../home/survey_screen_controller';
 import { registeredOrNull, TimedCreationFormController } from './creation_form_controller';
 
@@ -21,12 +21,9 @@ export class CreateSurveyController extends TimedCreationFormController {
 
   constructor() {
     super({
-      path: '/api/v1/surveys',
-      record: SurveyModel,
       noun: 'survey',
       successMessage: 'Survey created successfully',
       homeTab: 0,
-      handsOverBeforeStatus: false,
     });
     makeObservable(this, {
       addOption: action,
@@ -71,17 +68,12 @@ export class CreateSurveyController extends TimedCreationFormController {
     this.optionController.clear();
   }
 
-  protected requestFields(files: FilePart[]): FormMap {
-    return {
-      title: this.titleController.text,
-      description: this.descriptionController.text,
-      category_id: this.selectedCategory?.id,
+  protected create(files: FilePart[]): Promise<Created | null> {
+    return createSurvey({
+      ...this.publicationFields(files),
       duration: this.selectedDuration,
-      'tags[]': [...this.tags],
-      is_shop: this.isShop ? '1' : '0',
-      'options[]': [...this.options],
-      'files[]': files,
-    };
+      options: [...this.options],
+    });
   }
 
   protected handOver(data: JsonObject): void {

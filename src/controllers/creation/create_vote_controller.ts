@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../models/json_reader';
-import { VoteModel } from '../../models/vote_model';
-import type { FilePart, FormMap } from '../../services/api_service';
+import type { FilePart } from '../../services/api_service';
+import { type Created, createVote } from '../../services/endpoints/items';
 import { VoteScreenController } from '../home/vote_screen_controller';
 import { registeredOrNull, TimedCreationFormController } from './creation_form_controller';
 
@@ -11,25 +11,14 @@ export class CreateVoteController extends TimedCreationFormController {
 
   constructor() {
     super({
-      path: '/api/v1/votes',
-      record: VoteModel,
       noun: 'vote',
       successMessage: 'Vote created successfully',
       homeTab: undefined,
-      handsOverBeforeStatus: false,
     });
   }
 
-  protected requestFields(files: FilePart[]): FormMap {
-    return {
-      title: this.titleController.text,
-      description: this.descriptionController.text,
-      category_id: this.selectedCategory?.id,
-      duration: this.selectedDuration,
-      'tags[]': [...this.tags],
-      is_shop: this.isShop ? '1' : '0',
-      'files[]': files,
-    };
+  protected create(files: FilePart[]): Promise<Created | null> {
+    return createVote({ ...this.publicationFields(files), duration: this.selectedDuration });
   }
 
   protected handOver(data: JsonObject): void {

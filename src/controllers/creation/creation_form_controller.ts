@@ -6,16 +6,10 @@ import { ScrollController } from '../../framework/scroll_controller';
 import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
 import type { CategoryModel } from '../../models/category_model';
-import { type JsonObject, MalformedRecordError } from '../../models/json_reader';
-import type { RecordKind } from '../../models/record';
-import {
-  type ApiResponse,
-  ApiService,
-  FilePart,
-  type FormMap,
-  isJsonObject,
-  reportMalformedAnswer,
-} from '../../services/api_service';
+import type { JsonObject } from '../../models/json_reader';
+import { FilePart } from '../../services/api_service';
+import type { Created, Publication } from '../../services/endpoints/items';
+import { runRequest } from '../../services/request_runner';
 import { GlobalDataController } from '../specials/global_data_controller';
 import { fetchTagSuggestions, ImageAttachments, TagList } from './attachments';
 import { FormKey } from './form_key';
@@ -33,21 +27,12 @@ export const DURATIONS: ReadonlyMap<number, string> = new Map([
 ]);
 
 /** What differs between the vote, survey and campaign publications. */
-export interface Publication {
-  /** The create endpoint. */
-  path: string;
-  /** The reader of the created item, used to check the answer before it reaches the feed. */
-  record: RecordKind<unknown>;
-  /** The item's name in diagnostics and in the message about a malformed answer. */
+export interface PublicationKind {
+  /** The item's name in diagnostics. */
   noun: string;
   successMessage: string;
   /** The home tab shown after success; none opens the vote tab. */
   homeTab: number | undefined;
-  /**
-   * Campaigns reach their feed as soon as any answer arrives, before its status is looked at; votes and
-   * surveys only with status 200.
-   */
-  handsOverBeforeStatus: boolean;
 }
 
 /** The registered instance of a type, or null when nothing registers it (the hub opened on its own). */
@@ -78,7 +63,7 @@ export abstract class CreationFormController implements Lifecycle {
   private submitting = false;
   private closed = false;
 
-  protected constructor(private readonly publication: Publication) {
+  protected constructor(private readonly publication: PublicationKind) {
     makeObservable<CreationFormController, 'setLoading' | 'clearForm'>(this, {
       isLoading: observable,
       categories: observableRef,
@@ -173,15 +158,30 @@ export abstract class CreationFormController implements Lifecycle {
       const files = await this.readAttachedFiles();
       if (!files) return;
       this.setLoading(true);
-      await this.send(this.requestFields(files));
+      await this.send(files);
     } finally {
       this.submitting = false;
       this.setLoading(false);
     }
   }
 
-  /** The multipart fields of the create request, in the order the service reads them. */
-  protected abstract requestFields(files: FilePart[]): FormMap;
+  /** The fields every kind of publication sends. */
+  protected publicationFields(files: FilePart[]): Publication {
+    return {
+      title: this.titleController.text,
+      description: this.descriptionController.text,
+      categoryId: this.selectedCategory?.id,
+      tags: [...this.tags],
+      isShop: this.isShop,
+      files,
+    };
+  }
+
+  /**
+   * Sends the create request. Campaigns reach their feed as soon as any answer arrives, whatever its
+   * status; votes and surveys only with status 200 (their endpoint gives null otherwise).
+   */
+  protected abstract create(files: FilePart[]): Promise<Created | null>;
 
   /** Gives the created item's JSON object to the matching home feed. */
   protected abstract handOver(data: JsonObject): void;
@@ -204,19 +204,14 @@ export abstract class CreationFormController implements Lifecycle {
     this.clearOwnFields();
   }
 
-  private async send(fields: FormMap): Promise<void> {
-    let response: ApiResponse;
-    try {
-      response = await new ApiService().postMethod(fields, this.publication.path);
-    } catch {
-      // Absorbed: the service client has shown the failure; the form comes back as it was.
-      console.debug(`creating a ${this.publication.noun} failed`);
-      return;
-    }
-    const { handsOverBeforeStatus } = this.publication;
-    if (handsOverBeforeStatus && !this.deliver(response.data)) return;
-    if (response.statusCode !== 200) return;
-    if (!handsOverBeforeStatus && !this.deliver(response.data)) return;
+  private async send(files: FilePart[]): Promise<void> {
+    // After a failure, or an answer without a readable item, the form comes back as it was.
+    const created = await runRequest({ what: `creating a ${this.publication.noun} failed` }, () =>
+      this.create(files),
+    );
+    if (!created) return;
+    this.handOver(created.item);
+    if (!created.accepted) return;
     this.clearForm();
     showSnackbar('Success', this.publication.successMessage);
     // A member who left the hub while the request ran stays where they are.
@@ -226,27 +221,6 @@ export abstract class CreationFormController implements Lifecycle {
       nav.back();
       nav.toNamed(HOME_ROUTE, this.publication.homeTab);
     });
-  }
-
-  /**
-   * Hands the created item over when the answer carries a readable one; otherwise tells the member once
-   * and keeps the form, since the feed could not show what was published.
-   */
-  private deliver(body: unknown): boolean {
-    const data = isJsonObject(body) ? body.data : undefined;
-    if (!isJsonObject(data)) {
-      reportMalformedAnswer(new Error(`The new ${this.publication.noun} is missing from the answer.`));
-      return false;
-    }
-    try {
-      this.publication.record.fromJson(data);
-    } catch (error) {
-      if (!(error instanceof MalformedRecordError)) throw error;
-      reportMalformedAnswer(error);
-      return false;
-    }
-    this.handOver(data);
-    return true;
   }
 
   /** The attached pictures as file parts of generic content type; null when one cannot be read. */
@@ -275,7 +249,7 @@ export abstract class TimedCreationFormController extends CreationFormController
   /** The chosen day count as decimal text ("1" to "5"), or null while none is chosen. */
   selectedDuration: string | null = null;
 
-  protected constructor(publication: Publication) {
+  protected constructor(publication: PublicationKind) {
     super(publication);
     makeObservable(this, { selectedDuration: observable, selectDuration: action });
   }

@@ -9,28 +9,23 @@ import { BoxStorage } from '../../constants/storage_const';
 import type { Lifecycle } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { TextController } from '../../framework/text_controller';
-import { CategoryModel } from '../../models/category_model';
-import { CountryModel } from '../../models/country_model';
-import { MeModel } from '../../models/me_model';
+import type { CategoryModel } from '../../models/category_model';
+import type { CountryModel } from '../../models/country_model';
+import type { MeModel } from '../../models/me_model';
 import { imageContentType } from '../../platform/content_type';
+import { FilePart } from '../../services/api_service';
 import {
-  ApiService,
-  FilePart,
-  type FormMap,
-  isApiError,
-  isJsonObject,
-  reportMalformedAnswer,
-} from '../../services/api_service';
+  fetchMe,
+  fetchUsermetaValues,
+  type ProfileUpdate,
+  type ReferenceLists,
+  type SavedProfile,
+  updateProfile,
+} from '../../services/endpoints/account';
+import { runRequest } from '../../services/request_runner';
 import { GlobalDataController } from '../specials/global_data_controller';
 
 export const PROFILE_ROUTE = '/ProfileScreen';
-
-function logFailure(what: string, error: unknown): void {
-  console.debug(
-    what,
-    isApiError(error) ? error.description : error instanceof Error ? error.name : 'unknown',
-  );
-}
 
 /** The form that edits the signed-in member's own profile. */
 export class EditProfileController implements Lifecycle {
@@ -84,34 +79,12 @@ export class EditProfileController implements Lifecycle {
 
   /** The reference lists and the member's own record, to preselect the choices. */
   async fetchData(): Promise<void> {
-    let metaBody: unknown;
-    let meBody: unknown;
-    try {
-      metaBody = (await new ApiService().getMethod('/api/v1/usermeta-values')).data;
-      meBody = (await new ApiService().getMethod('/api/v1/me')).data;
-    } catch (error) {
-      logFailure('profile form data not loaded', error);
-      return;
-    }
-    if (this.closed) return;
-    let me: MeModel;
-    let categories: CategoryModel[];
-    let countries: CountryModel[];
-    try {
-      const meta = isJsonObject(metaBody) ? metaBody.data : undefined;
-      const own = isJsonObject(meBody) ? meBody.data : undefined;
-      if (!isJsonObject(meta) || !Array.isArray(meta.categories) || !Array.isArray(meta.countries)) {
-        throw new Error('The reference lists are missing from the answer.');
-      }
-      me = MeModel.fromJson(own);
-      categories = meta.categories.map((item) => CategoryModel.fromJson(item));
-      countries = meta.countries.map((item) => CountryModel.fromJson(item));
-    } catch (error) {
-      reportMalformedAnswer(error);
-      logFailure('profile form data malformed', error);
-      return;
-    }
-    this.applyFetchedData(me, categories, countries);
+    const fetched = await runRequest({ what: 'profile form data not loaded' }, async () => {
+      const lists = await fetchUsermetaValues();
+      return { lists, me: await fetchMe() };
+    });
+    if (!fetched || this.closed) return;
+    this.applyFetchedData(fetched.me, fetched.lists);
   }
 
   selectGender(value: string | null): void {
@@ -152,52 +125,37 @@ export class EditProfileController implements Lifecycle {
     // Shown from the tap on: converting the picture takes a moment too.
     this.setLoading(true);
     const upload = image && (await prepareImageForUpload(image));
-    const fields: FormMap = {
+    const update: ProfileUpdate = {
       name: this.nameController.text,
       username: this.usernameController.text,
       password: this.passwordController.text,
       image: upload
         ? new FilePart(upload.slice(0, upload.size, imageContentType(upload.name)), upload.name)
         : '',
-      category_id: this.selectedCategory?.id ?? '',
-      country_id: this.selectedCountry?.id ?? '',
+      categoryId: this.selectedCategory?.id ?? '',
+      countryId: this.selectedCountry?.id ?? '',
       gender: this.selectedGender ?? '',
       age: this.ageController.text,
     };
-    try {
-      const response = await new ApiService().postMethod(fields, '/api/v1/users/update');
-      if (response.statusCode !== 200 || !this.setUserDataInStorage(response.data)) return;
-      // The member may have left the form while it was being sent; the store is up to date either way.
-      if (!this.closed) nav.offAll(PROFILE_ROUTE);
-    } catch (error) {
-      // The error handler has shown why (for example the list of validation messages); the form keeps
-      // everything the member typed and chose, so it can be corrected and sent again.
-      logFailure('profile not saved', error);
-    } finally {
-      this.setLoading(false);
-    }
+    // A refusal shows why (for example the list of validation messages); the form keeps everything the
+    // member typed and chose, so it can be corrected and sent again.
+    const saved = await runRequest(
+      { what: 'profile not saved', loading: (value) => this.setLoading(value) },
+      () => updateProfile(update),
+    );
+    if (!saved) return;
+    this.setUserDataInStorage(saved);
+    // The member may have left the form while it was being sent; the store is up to date either way.
+    if (!this.closed) nav.offAll(PROFILE_ROUTE);
   }
 
-  /**
-   * Stores the saved name, username, picture and status; false (after the standard error) when the
-   * answer does not carry them, so the form stays as it is.
-   */
-  setUserDataInStorage(body: unknown): boolean {
-    const data = isJsonObject(body) ? body.data : undefined;
-    if (!isJsonObject(data)) {
-      reportMalformedAnswer(new Error('The saved profile is missing from the answer.'));
-      return false;
-    }
-    const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  /** Stores the saved name, username, picture and status; what the answer does not say stays. */
+  setUserDataInStorage(saved: SavedProfile): void {
     const box = BoxStorage.box;
-    const username = text(data.username);
-    const name = text(data.name);
-    const status = text(data.status);
-    if (username !== undefined) box.write('username', username);
-    if (name !== undefined) box.write('name', name);
-    if (data.avatar === null || typeof data.avatar === 'string') box.write('avatar', data.avatar);
-    if (status !== undefined) box.write('status', status);
-    return true;
+    if (saved.username !== null) box.write('username', saved.username);
+    if (saved.name !== null) box.write('name', saved.name);
+    if (saved.avatar !== undefined) box.write('avatar', saved.avatar);
+    if (saved.status !== null) box.write('status', saved.status);
   }
 
   private setLoading(value: boolean): void {
@@ -209,7 +167,7 @@ export class EditProfileController implements Lifecycle {
    * (or an age typed) while the request ran is kept, and each choice is looked up on its own, so a
    * category that is not listed does not leave the country empty.
    */
-  private applyFetchedData(me: MeModel, categories: CategoryModel[], countries: CountryModel[]): void {
+  private applyFetchedData(me: MeModel, { categories, countries }: ReferenceLists): void {
     this.categories = categories;
     this.countries = countries;
     if (this.selectedGender === null) this.selectedGender = me.gender;

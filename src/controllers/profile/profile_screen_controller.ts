@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { getSelectedUser } from '../../components/my_components';
 import type { Lifecycle } from '../../framework/container';
-import { UserModel } from '../../models/user_model';
-import { ApiService, isApiError, isJsonObject, reportMalformedAnswer } from '../../services/api_service';
+import type { UserModel } from '../../models/user_model';
+import { fetchUser } from '../../services/endpoints/people';
+import { runRequest } from '../../services/request_runner';
 
 /** The member whose profile is shown: the header's data. */
 export class ProfileScreenController implements Lifecycle {
@@ -28,25 +29,13 @@ export class ProfileScreenController implements Lifecycle {
   async fetchUserInfo(): Promise<void> {
     // Without a stored member there is nobody to show; the header stays on its progress indicator.
     if (this.userId === undefined) return;
-    try {
-      const response = await new ApiService().getMethod(`/api/v1/users/${this.userId}`);
-      const data = isJsonObject(response.data) ? response.data.data : undefined;
-      // No member in the answer sets nothing; a member that is not an object is an answer that cannot
-      // be read, told like a malformed record.
-      if (data === undefined || data === null || (isJsonObject(data) && Object.keys(data).length === 0))
-        return;
-      let user: UserModel;
-      try {
-        user = UserModel.fromJson(data);
-      } catch (error) {
-        reportMalformedAnswer(error);
-        throw error;
-      }
-      this.setUser(user);
-    } catch (error) {
-      console.debug('profile user not loaded', isApiError(error) ? error.description : String(error));
-      throw error;
-    }
+    const userId = this.userId;
+    // No member in the answer sets nothing; a member that is not an object is an answer that cannot be
+    // read, told like a malformed record. A failed request goes on to the caller.
+    const user = await runRequest({ what: 'profile user not loaded', onFailure: 'passOn' }, () =>
+      fetchUser(userId),
+    );
+    if (user) this.setUser(user);
   }
 
   private setUser(user: UserModel): void {

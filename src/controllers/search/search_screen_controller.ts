@@ -5,7 +5,7 @@ import {
   addUserToListIfNotExists,
   addVoteToListIfNotExists,
 } from '../../components/my_components';
-import { addAnswerItems } from '../../components/paged_list_controller';
+import { addAnswerItems, EndOfList } from '../../components/paged_list_controller';
 import type { Lifecycle } from '../../framework/container';
 import { ScrollController } from '../../framework/scroll_controller';
 import type { CampaignModel } from '../../models/campaign_model';
@@ -14,7 +14,9 @@ import type { HasId } from '../../models/record';
 import type { SurveyModel } from '../../models/survey_model';
 import type { UserModel } from '../../models/user_model';
 import type { VoteModel } from '../../models/vote_model';
-import { ApiService, isJsonObject, reportMalformedAnswer } from '../../services/api_service';
+import type { ListPage } from '../../services/endpoints/answers';
+import { type SearchKind, searchItems } from '../../services/endpoints/items';
+import { runRequest } from '../../services/request_runner';
 import { GlobalDataController } from '../specials/global_data_controller';
 
 /** Fewer characters than this are not searched. */
@@ -23,14 +25,7 @@ export const MIN_SEARCH_LENGTH = 3;
 /** A scroll counts as come to rest when no scroll event followed for this long. */
 export const SCROLL_REST_MS = 150;
 
-type ResultKey = 'surveys' | 'votes' | 'campaigns' | 'users';
-
-const SEARCH_PATHS: Record<string, string> = {
-  Vote: '/api/v1/votes/search',
-  Survey: '/api/v1/surveys/search',
-  Campaign: '/api/v1/campaigns/search',
-  User: '/api/v1/search/users',
-};
+type ResultKey = SearchKind;
 
 /** The search in flight for the current tab, text and category; a reset makes it stale. */
 interface SearchRequest {
@@ -62,12 +57,14 @@ export class SearchScreenController implements Lifecycle {
   isWaiting = false;
   /** Given to the result list; the next page loads when a scroll comes to rest at its end. */
   readonly scrollController = new ScrollController();
+  private readonly endOfList = new EndOfList(this.scrollController, { restMs: SCROLL_REST_MS }, () => {
+    void this.fetchItems();
+  });
 
   private globalData: GlobalDataController | null = null;
   /** The current search's request while it runs; an answer to any other request is dropped. */
   private current: SearchRequest | null = null;
   private closed = false;
-  private restTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     makeObservable<SearchScreenController, 'finishRequest'>(this, {
@@ -93,13 +90,7 @@ export class SearchScreenController implements Lifecycle {
   }
 
   /** Waits for the scroll to come to rest; at the very end of the list it loads the next page. */
-  readonly scrollListener = (): void => {
-    if (this.restTimer !== undefined) clearTimeout(this.restTimer);
-    this.restTimer = setTimeout(() => {
-      this.restTimer = undefined;
-      if (this.scrollController.isAtEnd) void this.fetchItems();
-    }, SCROLL_REST_MS);
-  };
+  readonly scrollListener = this.endOfList.listener;
 
   get categories(): readonly CategoryModel[] {
     return this.globalData?.categories ?? [];
@@ -144,8 +135,9 @@ export class SearchScreenController implements Lifecycle {
     }, this.searchDelay);
   }
 
-  endPoint(): string {
-    return SEARCH_PATHS[this.tabTitles[this.selectedTab] ?? ''] ?? '/api/v1/votes/search';
+  /** What the chosen tab searches. */
+  get searchKind(): SearchKind {
+    return this.resultKeys[this.selectedTab] ?? 'votes';
   }
 
   itemCount(): number {
@@ -167,46 +159,32 @@ export class SearchScreenController implements Lifecycle {
     if (this.closed || this.searchText.length < MIN_SEARCH_LENGTH) return;
     // One page at a time: two requests for the same page would both move `page` on and skip the next.
     if (this.current) return;
-    const request: SearchRequest = { kind: this.resultKeys[this.selectedTab] ?? 'votes', page: this.page };
+    const request: SearchRequest = { kind: this.searchKind, page: this.page };
     runInAction(() => {
       this.current = request;
       this.isLoading = true;
     });
-    let body: unknown;
-    let ok = false;
-    try {
-      const response = await new ApiService().getMethod(this.searchAddress(request.page));
-      body = response.data;
-      ok = response.statusCode === 200;
-    } catch {
-      // Absorbed: the error handler has shown the failure; the lists keep what they had.
-    }
-    this.finishRequest(request, ok ? body : undefined);
+    const query = {
+      text: this.searchText,
+      page: request.page,
+      categoryId: this.selectedCategory?.id ?? null,
+    };
+    // After a failure the lists keep what they had.
+    const found = await runRequest({ what: 'search failed' }, () => searchItems(request.kind, query));
+    this.finishRequest(request, found ?? null);
   }
 
   onClose(): void {
     this.closed = true;
     if (this.searchTimer !== undefined) clearTimeout(this.searchTimer);
-    if (this.restTimer !== undefined) clearTimeout(this.restTimer);
+    this.endOfList.cancel();
     this.searchTimer = undefined;
-    this.restTimer = undefined;
     this.current = null;
     this.scrollController.dispose();
   }
 
-  /**
-   * The search path with "search", "page" and "category_id". Without a chosen category the parameter
-   * goes as its bare name, which the service reads as "any category".
-   */
-  private searchAddress(page: number): string {
-    const categoryId = this.selectedCategory?.id;
-    const category =
-      categoryId === null || categoryId === undefined ? 'category_id' : `category_id=${categoryId}`;
-    return `${this.endPoint()}?search=${encodeURIComponent(this.searchText)}&page=${page}&${category}`;
-  }
-
   /** Applies the answer of `request`, or drops it when the search it belongs to is no longer shown. */
-  private finishRequest(request: SearchRequest, body: unknown): void {
+  private finishRequest(request: SearchRequest, found: ListPage | null): void {
     if (this.current !== request) {
       // Stale: the tab, the text or the category changed while it ran.
       if (this.current === null) this.isLoading = false;
@@ -214,18 +192,14 @@ export class SearchScreenController implements Lifecycle {
     }
     this.current = null;
     this.isLoading = false;
-    if (body === undefined || this.closed) return;
-    const data = isJsonObject(body) ? body.data : undefined;
-    if (!Array.isArray(data)) {
-      reportMalformedAnswer(new Error('The list of results is missing from the answer.'));
-      return;
-    }
+    if (found === null || this.closed) return;
+    const data = found.items;
     if (data.length > 0) this.addResults(request.kind, data);
     this.resultCount = this.itemCount();
     if (data.length > 0) this.page = request.page + 1;
   }
 
-  private addResults(kind: ResultKey, data: unknown[]): void {
+  private addResults(kind: ResultKey, data: readonly unknown[]): void {
     if (kind === 'campaigns') addAnswerItems(this.campaigns, data, addCampaignToListIfNotExists);
     else if (kind === 'surveys') addAnswerItems(this.surveys, data, addSurveyToListIfNotExists);
     else if (kind === 'votes') addAnswerItems(this.votes, data, addVoteToListIfNotExists);

@@ -81,12 +81,14 @@ async function sessionOf(answer: Promise<ApiResponse>): Promise<Session | null> 
 
 export type EmailCommand = 'register' | 'login';
 
-/** Whether the address belongs to a member (sign in) or not yet (register). */
-export async function checkEmail(email: string): Promise<EmailCommand> {
+/**
+ * Whether the address belongs to a member (sign in) or not yet (register); null when the answer says
+ * neither, although the service has taken the address.
+ */
+export async function checkEmail(email: string): Promise<EmailCommand | null> {
   const data = dataOf(await new ApiService().postMethod({ email }, '/api/v1/check-email'));
   const command = isJsonObject(data) ? data.command : undefined;
-  if (command === 'register' || command === 'login') return command;
-  throw new MalformedAnswerError('The answer says neither to sign in nor to register.');
+  return command === 'register' || command === 'login' ? command : null;
 }
 
 export const login = (email: string, password: string): Promise<Session | null> =>

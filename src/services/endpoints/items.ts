@@ -179,7 +179,7 @@ export async function createCampaign(campaign: Publication): Promise<Created> {
 }
 
 /** The service's tags for the typed text (sent as typed); none for a success other than 200. */
-export async function fetchTagSuggestions(search: string): Promise<string[]> {
+export async function fetchTags(search: string): Promise<string[]> {
   const query: QueryParameters = { search };
   const response = await new ApiService().getMethod('/api/v1/tags/suggestions', query);
   if (!isAccepted(response)) return [];

@@ -3,15 +3,14 @@ import { refreshList } from '../../../components/paged_list_controller';
 import { BoxStorage } from '../../../constants/storage_const';
 import { showSnackbar } from '../../../framework/snackbar';
 import type { UserModel } from '../../../models/user_model';
-import { ApiService, isApiError, isJsonObject, reportMalformedAnswer } from '../../../services/api_service';
+import { reportMalformedAnswer } from '../../../services/api_service';
+import { MalformedAnswerError } from '../../../services/endpoints/answers';
+import { followUser } from '../../../services/endpoints/people';
+import { runRequest } from '../../../services/request_runner';
 
 /** Any controller whose list of people user cards show: the follow lists and the people search. */
 export interface UserListOwner {
   readonly users: UserModel[];
-}
-
-function wholeNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 }
 
 /**
@@ -19,35 +18,23 @@ function wholeNumber(value: unknown): number | undefined {
  * decides and answers with the new state, which the owner's list takes over.
  */
 export async function toggleFollowUser(owner: UserListOwner, id: number): Promise<void> {
-  let statusCode: number;
-  let body: unknown;
-  try {
-    ({ statusCode, data: body } = await new ApiService().postMethod({ user_id: id }, '/api/v1/users/follow'));
-  } catch (error) {
-    // The error handler has shown the failure; nothing changes.
-    console.debug('follow toggle failed', isApiError(error) ? error.description : 'unknown');
-    return;
-  }
-  const answer = isJsonObject(body) ? body : {};
-  const message = typeof answer.message === 'string' ? answer.message : undefined;
-  if (statusCode === 200) {
-    const data = answer.data;
-    if (!isJsonObject(data) || typeof data.is_following !== 'boolean') {
-      reportMalformedAnswer(new Error('The follow state is missing from the answer.'));
+  // A failure is told once and changes nothing.
+  const answer = await runRequest({ what: 'follow toggle failed' }, () => followUser(id));
+  if (!answer) return;
+  const { accepted, message, state } = answer;
+  if (accepted) {
+    if (state === null) {
+      reportMalformedAnswer(new MalformedAnswerError('The follow state is missing from the answer.'));
       return;
     }
-    const isFollowing = data.is_following;
     runInAction(() => {
       const user = owner.users.find((listed) => listed.id === id);
-      if (user) user.isFollowing = isFollowing;
+      if (user) user.isFollowing = state.isFollowing;
     });
     const box = BoxStorage.box;
-    const followers = wholeNumber(data.my_followers);
-    const followings = wholeNumber(data.my_followings);
-    if (followers !== undefined) box.write('followers', followers);
-    if (followings !== undefined) box.write('followings', followings);
+    if (state.myFollowers !== null) box.write('followers', state.myFollowers);
+    if (state.myFollowings !== null) box.write('followings', state.myFollowings);
     refreshList(owner.users);
   }
-  if (message !== undefined && message !== '')
-    showSnackbar(statusCode === 200 ? 'Success' : 'Error', message);
+  if (message !== null) showSnackbar(accepted ? 'Success' : 'Error', message);
 }
