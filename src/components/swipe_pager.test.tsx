@@ -2,8 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { nav } from '../framework/navigator';
+import { nav as appNav, type Navigator } from '../framework/navigator';
 import { NavigatorView } from '../framework/navigator_view';
+
+/** Routes of this test's own, outside the app's table. */
+const nav = appNav as unknown as Navigator;
+
 import { PagerTabs, SwipePager, tabFromArgument } from './swipe_pager';
 
 const TITLES = ['First', 'Second', 'Third'];

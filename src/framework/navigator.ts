@@ -7,6 +7,16 @@ export interface Binding {
   dependencies(): void;
 }
 
+/**
+ * The app's route names, each with the argument it is pushed with (`undefined` for none). The route
+ * table fills it in, so a name that is not in the table, or a wrong argument, does not compile.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the route table's declaration
+export interface RouteArguments {}
+
+/** The argument list of a route: optional where the route may be pushed without one. */
+type ArgumentList<A> = undefined extends A ? [argument?: A] : [argument: A];
+
 export interface RoutePage {
   name: string;
   page: ComponentType;
@@ -26,13 +36,13 @@ export interface RouteEntry {
  * The route stack. Every route that leaves the stack takes the controllers it owns with it; the view
  * keeps every stacked route mounted and shows only the top one.
  */
-export class Navigator {
+export class Navigator<Routes extends object = Record<string, unknown>> {
   stack: RouteEntry[] = [];
   private pages = new Map<string, RoutePage>();
   private nextKey = 1;
 
   constructor(private readonly dependencies: Container) {
-    makeObservable<Navigator, 'push' | 'removeTop'>(this, {
+    makeObservable<Navigator<Routes>, 'push' | 'removeTop'>(this, {
       stack: observableShallow,
       toNamed: action,
       off: action,
@@ -58,19 +68,19 @@ export class Navigator {
   }
 
   /** Pushes a named route and runs its bindings. */
-  toNamed(name: string, argument?: unknown): void {
+  toNamed<N extends keyof Routes & string>(name: N, ...[argument]: ArgumentList<Routes[N]>): void {
     this.push(name, argument);
   }
 
   /** Closes the current route and opens another in its place. */
-  off(name: string, argument?: unknown): void {
+  off<N extends keyof Routes & string>(name: N, ...[argument]: ArgumentList<Routes[N]>): void {
     this.pageOf(name);
     if (this.stack.length > 0) this.removeTop();
     this.push(name, argument);
   }
 
   /** Replaces the whole stack with one route. */
-  offAll(name: string, argument?: unknown): void {
+  offAll<N extends keyof Routes & string>(name: N, ...[argument]: ArgumentList<Routes[N]>): void {
     this.pageOf(name);
     while (this.stack.length > 0) this.removeTop();
     this.push(name, argument);
@@ -113,4 +123,4 @@ export class Navigator {
   }
 }
 
-export const nav = new Navigator(container);
+export const nav = new Navigator<RouteArguments>(container);

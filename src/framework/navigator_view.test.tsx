@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, test, vi } from 'vitest';
-import { nav } from './navigator';
+import { nav as appNav, type Navigator } from './navigator';
+
+/** Routes of this test's own, outside the app's table. */
+const nav = appNav as unknown as Navigator;
+
 import { NavigatorView } from './navigator_view';
 
 function Counter() {

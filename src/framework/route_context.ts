@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { RouteEntry } from './navigator';
+import type { RouteArguments, RouteEntry } from './navigator';
 
 export const RouteContext = createContext<RouteEntry | null>(null);
 
@@ -11,8 +11,8 @@ export function useRoute(): RouteEntry {
 }
 
 /** The argument the route was pushed with (a tab index where the app hands one over). */
-export function useRouteArgument<T>(): T | undefined {
-  return useRoute().argument as T | undefined;
+export function useRouteArgument<Name extends keyof RouteArguments>(): RouteArguments[Name] | undefined {
+  return useRoute().argument as RouteArguments[Name] | undefined;
 }
 
 /** Whether this screen's route is the one shown. */

@@ -1,94 +1,118 @@
-import type { RoutePage } from '../framework/navigator';
+import type { ComponentType } from 'react';
+import type { Binding, RoutePage } from '../framework/navigator';
+import type { ItemKind } from '../models/item_model';
 import { AuthBinding, FollowingBinding, HomeBinding, ImageBinding, ProfileBinding } from './bindings';
 import { lazyScreen } from './lazy_screen';
 
+/** One route of the table: its screen, its bindings and (as a type only) the argument it is pushed with. */
+interface RouteDefinition<Argument> {
+  page: ComponentType;
+  bindings?: readonly Binding[];
+  /** Never set: it carries the argument's type. */
+  argument?: Argument;
+}
+
+function route<Argument = undefined>(
+  page: ComponentType,
+  bindings?: readonly Binding[],
+): RouteDefinition<Argument> {
+  return bindings ? { page, bindings } : { page };
+}
+
+/** The tab a screen opens on; without one it opens on its own first choice. */
+type TabIndex = number | undefined;
+
+/** The vote, survey or campaign whose comments are shown. */
+export interface CommentsOf {
+  type: ItemKind;
+  id: number;
+}
+
+const homeScreen = lazyScreen(() => import('../views/home/home_screen'), 'HomeScreen');
+
+/** The route table, in the order the app's screens were laid out. */
+const ROUTES = {
+  // The splash is plain markup without the toolkit, so the first paint needs nothing more.
+  '/': route(lazyScreen(() => import('../views/specials/splash_screen'), 'SplashScreen', false)),
+  '/NoInternetScreen': route(
+    lazyScreen(() => import('../views/specials/no_internet_screen'), 'NoInternetScreen', false),
+  ),
+  '/LoginScreen': route(
+    lazyScreen(() => import('../views/auth/login_screen'), 'LoginScreen'),
+    [AuthBinding],
+  ),
+  '/PasswordScreen': route(
+    lazyScreen(() => import('../views/auth/password_screen'), 'PasswordScreen'),
+    [AuthBinding],
+  ),
+  '/ResetPasswordScreen': route(
+    lazyScreen(() => import('../views/auth/reset_password_screen'), 'ResetPasswordScreen'),
+    [AuthBinding],
+  ),
+  '/RegisterScreen': route(
+    lazyScreen(() => import('../views/auth/register_screen'), 'RegisterScreen'),
+    [AuthBinding],
+  ),
+  '/UsermetaScreen': route(
+    lazyScreen(() => import('../views/auth/usermeta_screen'), 'UsermetaScreen'),
+    [AuthBinding],
+  ),
+  '/ProfileImageScreen': route(
+    lazyScreen(() => import('../views/auth/profile_image_screen'), 'ProfileImageScreen'),
+    [AuthBinding, ImageBinding],
+  ),
+  '/HomeScreen': route<TabIndex>(homeScreen, [HomeBinding]),
+  '/CreationScreen': route<TabIndex>(
+    lazyScreen(() => import('../views/creation/creation_screen'), 'CreationScreen'),
+  ),
+  '/SearchScreen': route(lazyScreen(() => import('../views/search/search_screen'), 'SearchScreen')),
+  '/ProfileScreen': route(
+    lazyScreen(() => import('../views/profile/profile_screen'), 'ProfileScreen'),
+    [ProfileBinding],
+  ),
+  '/EditProfileScreen': route(
+    lazyScreen(() => import('../views/profile/edit_profile_screen'), 'EditProfileScreen'),
+    [AuthBinding],
+  ),
+  '/UserFollowingsScreen': route<TabIndex>(
+    lazyScreen(() => import('../views/profile/following_screen'), 'FollowingScreen'),
+    [FollowingBinding],
+  ),
+  '/UserFollowersScreen': route(
+    lazyScreen(() => import('../views/profile/user_followers_screen'), 'UserFollowersScreen'),
+    [AuthBinding],
+  ),
+  '/HelpScreen': route(lazyScreen(() => import('../views/specials/help_screen'), 'HelpScreen')),
+  '/AdvertisementScreen': route(
+    lazyScreen(() => import('../views/specials/advertisement_screen'), 'AdvertisementScreen'),
+  ),
+  '/ChatScreen': route(lazyScreen(() => import('../views/chat/chat_screen'), 'ChatScreen')),
+  '/ContactScreen': route(lazyScreen(() => import('../views/chat/contact_screen'), 'ContactScreen')),
+  // Each opening shows a fresh thread; the opener drops the previous thread's controller first.
+  '/CommentScreen': route<CommentsOf>(
+    lazyScreen(() => import('../views/comment/comment_screen'), 'CommentScreen'),
+  ),
+  // The home screen without its bindings, which the creation hub's back arrow puts over the hub, so the
+  // hub and its forms stay underneath as they were.
+  '/PlainHomeScreen': route(homeScreen),
+};
+
+export type RouteName = keyof typeof ROUTES;
+
+type RouteTableArguments = {
+  [Name in RouteName]: (typeof ROUTES)[Name] extends RouteDefinition<infer Argument> ? Argument : never;
+};
+
+declare module '../framework/navigator' {
+  interface RouteArguments extends RouteTableArguments {}
+}
+
 let pages: RoutePage[] | undefined;
 
-/** The route table, in the order the app's screens were laid out; built once, at first use. */
+/** The route table as the navigator takes it, in order; built once, at first use. */
 export const Pages = {
   get pages(): RoutePage[] {
-    pages ??= [
-      // The splash is plain markup without the toolkit, so the first paint needs nothing more.
-      { name: '/', page: lazyScreen(() => import('../views/specials/splash_screen'), 'SplashScreen', false) },
-      {
-        name: '/NoInternetScreen',
-        page: lazyScreen(() => import('../views/specials/no_internet_screen'), 'NoInternetScreen', false),
-      },
-      {
-        name: '/LoginScreen',
-        page: lazyScreen(() => import('../views/auth/login_screen'), 'LoginScreen'),
-        bindings: [AuthBinding],
-      },
-      {
-        name: '/PasswordScreen',
-        page: lazyScreen(() => import('../views/auth/password_screen'), 'PasswordScreen'),
-        bindings: [AuthBinding],
-      },
-      {
-        name: '/ResetPasswordScreen',
-        page: lazyScreen(() => import('../views/auth/reset_password_screen'), 'ResetPasswordScreen'),
-        bindings: [AuthBinding],
-      },
-      {
-        name: '/RegisterScreen',
-        page: lazyScreen(() => import('../views/auth/register_screen'), 'RegisterScreen'),
-        bindings: [AuthBinding],
-      },
-      {
-        name: '/UsermetaScreen',
-        page: lazyScreen(() => import('../views/auth/usermeta_screen'), 'UsermetaScreen'),
-        bindings: [AuthBinding],
-      },
-      {
-        name: '/ProfileImageScreen',
-        page: lazyScreen(() => import('../views/auth/profile_image_screen'), 'ProfileImageScreen'),
-        bindings: [AuthBinding, ImageBinding],
-      },
-      {
-        name: '/HomeScreen',
-        page: lazyScreen(() => import('../views/home/home_screen'), 'HomeScreen'),
-        bindings: [HomeBinding],
-      },
-      {
-        name: '/CreationScreen',
-        page: lazyScreen(() => import('../views/creation/creation_screen'), 'CreationScreen'),
-      },
-      {
-        name: '/SearchScreen',
-        page: lazyScreen(() => import('../views/search/search_screen'), 'SearchScreen'),
-      },
-      {
-        name: '/ProfileScreen',
-        page: lazyScreen(() => import('../views/profile/profile_screen'), 'ProfileScreen'),
-        bindings: [ProfileBinding],
-      },
-      {
-        name: '/EditProfileScreen',
-        page: lazyScreen(() => import('../views/profile/edit_profile_screen'), 'EditProfileScreen'),
-        bindings: [AuthBinding],
-      },
-      {
-        name: '/UserFollowingsScreen',
-        page: lazyScreen(() => import('../views/profile/following_screen'), 'FollowingScreen'),
-        bindings: [FollowingBinding],
-      },
-      {
-        name: '/UserFollowersScreen',
-        page: lazyScreen(() => import('../views/profile/user_followers_screen'), 'UserFollowersScreen'),
-        bindings: [AuthBinding],
-      },
-      // Routes are added here as their screens are built.
-      { name: '/HelpScreen', page: lazyScreen(() => import('../views/specials/help_screen'), 'HelpScreen') },
-      {
-        name: '/AdvertisementScreen',
-        page: lazyScreen(() => import('../views/specials/advertisement_screen'), 'AdvertisementScreen'),
-      },
-      { name: '/ChatScreen', page: lazyScreen(() => import('../views/chat/chat_screen'), 'ChatScreen') },
-      {
-        name: '/ContactScreen',
-        page: lazyScreen(() => import('../views/chat/contact_screen'), 'ContactScreen'),
-      },
-    ];
+    pages ??= Object.entries(ROUTES).map(([name, definition]) => ({ name, ...definition }));
     return pages;
   },
 };
@@ -97,11 +121,9 @@ export const Pages = {
  * Starts loading the code of the named screens without showing them, so that they open at once later.
  * A failed load is not an error here: the screen loads (and reports) again when it is shown.
  */
-export function preloadRoutes(names: readonly string[]): void {
+export function preloadRoutes(names: readonly RouteName[]): void {
   for (const name of names) {
-    const page = Pages.pages.find((route) => route.name === name)?.page as
-      | { preload?: () => Promise<unknown> }
-      | undefined;
-    page?.preload?.().catch(() => {});
+    const page = ROUTES[name].page as { preload?: () => Promise<unknown> };
+    page.preload?.().catch(() => {});
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { container } from '../../framework/container';
 import { snackbars } from '../../framework/snackbar';
+import type { RouteName } from '../../routes/route_pages';
 import { readSession } from '../../services/endpoints/account';
 import { settings } from '../../settings';
 import { type FakeService, fakeService, settle } from '../../test_support/fake_service';
@@ -15,7 +16,7 @@ const snackbarTexts = () => snackbars.queue.map((shown) => `${shown.title}: ${sh
 const fields = (route: string, index = 0) => service.sentTo(route)[index]?.form;
 
 /** An AuthController found the way the login route finds it, owned by that route. */
-function signInFrom(...routes: string[]) {
+function signInFrom(...routes: RouteName[]) {
   openRoutes('/LoginScreen', ...routes);
   container.lazyPut(AuthController, () => new AuthController());
   auth = container.find(AuthController);

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { nav } from '../../framework/navigator';
 import type { ConnectivityChecker } from '../../platform/connectivity';
+import type { RouteName } from '../../routes/route_pages';
 import type { Answer } from '../../test_support/fake_service';
 
 /** Used by the account tests: their routes, session answers and connectivity. */
@@ -8,8 +9,8 @@ import type { Answer } from '../../test_support/fake_service';
 const Page: ComponentType = () => null;
 
 /** Gives the navigator the account routes (with empty pages) and opens `start`. */
-export function openRoutes(start: string, ...more: string[]): void {
-  const names = [
+export function openRoutes(start: RouteName, ...more: RouteName[]): void {
+  const names: RouteName[] = [
     '/',
     '/NoInternetScreen',
     '/LoginScreen',

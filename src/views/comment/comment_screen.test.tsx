@@ -6,6 +6,7 @@ import { OverlayHost, SnackbarHost } from '../../framework/hosts';
 import { nav } from '../../framework/navigator';
 import { NavigatorView } from '../../framework/navigator_view';
 import { aComment } from '../../test_support/records';
+import { CommentScreen } from './comment_screen';
 import { openComments } from './open_comments';
 
 const ME = 7;
@@ -60,6 +61,7 @@ async function openThread(comments = [aComment(2), aComment(1, { user_id: ME, is
   nav.configure([
     { name: '/HomeScreen', page: Home },
     { name: '/ProfileScreen', page: Profile },
+    { name: '/CommentScreen', page: CommentScreen },
   ]);
   render(
     <>

@@ -13,11 +13,6 @@ import { useRouteArgument } from '../../framework/route_context';
 import { primaryColor } from '../../themes/brand';
 import { CommentCard } from '../widgets/comment_widgets';
 
-export interface CommentScreenArgument {
-  type: 'votes' | 'surveys' | 'campaigns';
-  id: number;
-}
-
 const CommentInput = observer(function CommentInput({ controller }: { controller: CommentScreenController }) {
   const input = controller.commentController;
   // Never disabled: a text of spaces is sent as typed, and an empty input does nothing.
@@ -57,7 +52,7 @@ const CommentInput = observer(function CommentInput({ controller }: { controller
 
 /** The thread of one item's comments, newest first, with the input bar under it. */
 export const CommentScreen = observer(function CommentScreen() {
-  const argument = useRouteArgument<CommentScreenArgument>();
+  const argument = useRouteArgument<'/CommentScreen'>();
   const [controller] = useState(() =>
     container.put(CommentScreenController, () => new CommentScreenController()),
   );

@@ -2,12 +2,9 @@ import { CommentScreenController } from '../../controllers/comment/comment_scree
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import type { ItemKind } from '../../models/item_model';
-import { lazyScreen } from '../../routes/lazy_screen';
-
-const CommentsPage = lazyScreen(() => import('./comment_screen'), 'CommentScreen');
 
 /** Opens the comments of one vote, survey or campaign, each time on a fresh thread. */
 export function openComments(type: ItemKind, id: number): void {
   container.delete(CommentScreenController);
-  nav.to(CommentsPage, { type, id });
+  nav.toNamed('/CommentScreen', { type, id });
 }

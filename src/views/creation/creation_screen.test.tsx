@@ -34,6 +34,7 @@ async function openHub(argument?: number) {
   nav.configure([
     { name: '/HomeScreen', page: () => <p>home</p> },
     { name: '/CreationScreen', page: CreationScreen },
+    { name: '/PlainHomeScreen', page: () => <p>home</p> },
   ]);
   render(
     <>
@@ -82,7 +83,11 @@ describe('the creation hub', () => {
     await user.type(within(shownPanel()).getByLabelText('Title'), 'Lunch?');
     const form = container.find(CreateVoteController);
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(nav.stack.map((route) => route.name)).toEqual(['/HomeScreen', '/CreationScreen', null]);
+    expect(nav.stack.map((route) => route.name)).toEqual([
+      '/HomeScreen',
+      '/CreationScreen',
+      '/PlainHomeScreen',
+    ]);
     expect(nav.top?.argument).toBeUndefined();
     act(() => nav.back());
     expect(container.find(CreateVoteController)).toBe(form);

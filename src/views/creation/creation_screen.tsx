@@ -8,7 +8,6 @@ import { type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { PagerTabs, SwipePager, tabFromArgument } from '../../components/swipe_pager';
 import { nav } from '../../framework/navigator';
 import { useRouteArgument } from '../../framework/route_context';
-import { lazyScreen } from '../../routes/lazy_screen';
 import { primaryColor } from '../../themes/brand';
 import { CreateCampaignScreen } from './create_campaign_screen';
 import { CreateSurveyScreen } from './create_survey_screen';
@@ -22,9 +21,6 @@ export const tabTitles = ['Survey', 'Vote', 'Campaign'] as const;
 const DEFAULT_TAB = 1;
 
 const TABS = tabTitles.map((title) => ({ title }));
-
-/** The home screen as a plain page (no route name, no bindings), pushed above the hub by its back arrow. */
-const PlainHomeScreen = lazyScreen(() => import('../home/home_screen'), 'HomeScreen');
 
 /**
  * The height the route had before the on-screen keyboard took part of it. The hub keeps it, so the
@@ -60,7 +56,7 @@ function useUnshrunkHeight(ref: RefObject<HTMLElement | null>): number | undefin
 
 /** The creation hub: the survey, vote and campaign forms under three tabs. */
 export function CreationScreen() {
-  const argument = useRouteArgument<number>();
+  const argument = useRouteArgument<'/CreationScreen'>();
   const [tabIndex, setTabIndex] = useState(() => tabFromArgument(argument, tabTitles.length, DEFAULT_TAB));
   const root = useRef<HTMLDivElement>(null);
   const height = useUnshrunkHeight(root);
@@ -82,7 +78,7 @@ export function CreationScreen() {
         <Toolbar sx={{ minHeight: 56, height: 56, px: 1 }} variant="dense">
           <IconButton
             aria-label="Back"
-            onClick={() => nav.to(PlainHomeScreen)}
+            onClick={() => nav.toNamed('/PlainHomeScreen')}
             sx={{ color: '#fff', width: 44, height: 44 }}
           >
             <ArrowBack sx={{ fontSize: 25 }} />

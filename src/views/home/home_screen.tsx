@@ -45,7 +45,7 @@ const TABS: readonly HomeTab[] = [
 
 /** The signed-in member's hub: three feeds under pinned tabs, the drawer, the bottom bar and "Create". */
 export function HomeScreen() {
-  const argument = useRouteArgument<number>();
+  const argument = useRouteArgument<'/HomeScreen'>();
   const [auth] = useState(() => container.put(AuthController, () => new AuthController()));
   // The tab the route asks for (creation screens return with one); the vote tab otherwise.
   const [tab, setTab] = useState(() => tabFromArgument(argument, TABS.length, VOTE_TAB));

@@ -57,7 +57,7 @@ export const FollowingCampaignScreen = observer(function FollowingCampaignScreen
 
 /** Whom and which campaigns the profile's member follows, on two tabs. */
 export function FollowingScreen() {
-  const argument = useRouteArgument<number>();
+  const argument = useRouteArgument<'/UserFollowingsScreen'>();
   // Both lists start loading when the screen opens, whichever tab shows first.
   const [state] = useState(() => ({
     users: container.find(UserFollowingsScreenController),

@@ -2,9 +2,10 @@ import { act, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { vi } from 'vitest';
 import { OverlayHost, SnackbarHost } from '../../framework/hosts';
-import { type Binding, nav } from '../../framework/navigator';
+import { type Binding, type Navigator, nav } from '../../framework/navigator';
 import { NavigatorView } from '../../framework/navigator_view';
 import { AuthBinding, FollowingBinding, ProfileBinding } from '../../routes/bindings';
+import type { RouteName } from '../../routes/route_pages';
 import ThemeFrame from '../../themes/theme_frame';
 
 /** Used by the profile screen tests only. */
@@ -12,7 +13,7 @@ import ThemeFrame from '../../themes/theme_frame';
 const Elsewhere = () => <p>elsewhere</p>;
 
 /** The routes these screens open, by others' screens shown as a plain page. */
-const OTHERS = ['/HomeScreen', '/ChatScreen', '/CommentScreen'];
+const OTHERS: RouteName[] = ['/HomeScreen', '/ChatScreen', '/CommentScreen'];
 
 export interface ProfileRoutes {
   profile?: ComponentType;
@@ -22,7 +23,7 @@ export interface ProfileRoutes {
 }
 
 /** Renders the route stack with the given screens of this area and opens `first` on it. */
-export function openRoutes(screens: ProfileRoutes, first: string, argument?: unknown): void {
+export function openRoutes(screens: ProfileRoutes, first: RouteName, argument?: number): void {
   const own: [string, ComponentType | undefined, Binding][] = [
     ['/ProfileScreen', screens.profile, ProfileBinding],
     ['/EditProfileScreen', screens.editProfile, AuthBinding],
@@ -40,7 +41,8 @@ export function openRoutes(screens: ProfileRoutes, first: string, argument?: unk
       <SnackbarHost />
     </ThemeFrame>,
   );
-  act(() => nav.offAll(first, argument));
+  // Any route of the table, with the tab a test gives.
+  act(() => (nav as unknown as Navigator).offAll(first, argument));
 }
 
 export const routeNames = () => nav.stack.map((entry) => entry.name);

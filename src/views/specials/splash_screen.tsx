@@ -4,7 +4,7 @@ import { SplashScreenController } from '../../controllers/specials/splash_screen
 import { container } from '../../framework/container';
 import { Loading } from '../../framework/loading';
 import { connectivity } from '../../platform/connectivity';
-import { preloadRoutes } from '../../routes/route_pages';
+import { preloadRoutes, type RouteName } from '../../routes/route_pages';
 import './specials.css';
 
 // The no-internet screen comes with the splash: once the splash has loaded, it can show without
@@ -12,7 +12,7 @@ import './specials.css';
 export { NoInternetScreen } from './no_internet_screen';
 
 /** The next screens the splash leads to, loaded during its hold so that they open at once. */
-const NEXT_SCREENS = ['/LoginScreen', '/HomeScreen'];
+const NEXT_SCREENS: RouteName[] = ['/LoginScreen', '/HomeScreen'];
 
 export function SplashScreen() {
   // Building the route registers a new controller at once, which starts the two-second hold.

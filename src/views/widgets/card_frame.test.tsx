@@ -83,7 +83,7 @@ describe.each(KINDS)('the frame of $kind', ({ kind, share, card: build }) => {
     const comments = within(card()).getByRole('button', { name: 'Comments', description: '6' });
     await userEvent.click(comments);
     expect(nav.stack).toHaveLength(2);
-    expect(nav.top?.name).toBeNull();
+    expect(nav.top?.name).toBe('/CommentScreen');
     expect(nav.top?.argument).toEqual({ type: kind, id: 31 });
   });
 

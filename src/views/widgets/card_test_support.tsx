@@ -91,6 +91,7 @@ export function configureRoutes(): void {
   nav.configure([
     { name: '/HomeScreen', page: () => null },
     { name: '/ProfileScreen', page: () => null },
+    { name: '/CommentScreen', page: () => null },
   ]);
   nav.offAll('/HomeScreen');
 }
