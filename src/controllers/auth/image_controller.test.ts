@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MAX_IMAGE_BYTES } from '../../components/image_picking';
 import { BoxStorage } from '../../constants/storage_const';
 import { container } from '../../framework/container';
 import { snackbars } from '../../framework/snackbar';
 import { imagePicker, storagePermission } from '../../platform/image_picker';
 import { type FakeService, fakeService } from '../../test_support/fake_service';
+import { MAX_IMAGE_BYTES } from '../shared/image_picking';
 import { openRoutes, routeNames } from './auth_test_support';
 import { ImageController } from './image_controller';
 

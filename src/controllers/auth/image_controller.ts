@@ -1,13 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import {
-  MAX_IMAGE_SIZE_KB,
-  pickImageWithinLimit,
-  prepareImageForUpload,
-} from '../../components/image_picking';
 import { BoxStorage } from '../../constants/storage_const';
 import { nav } from '../../framework/navigator';
 import { uploadProfileImage } from '../../services/endpoints/account';
 import { runRequest } from '../../services/request_runner';
+import { MAX_IMAGE_SIZE_KB, pickImageWithinLimit, prepareImageForUpload } from '../shared/image_picking';
 
 /** The profile picture a new member may add. */
 export class ImageController {

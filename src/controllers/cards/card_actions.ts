@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { refreshList } from '../../components/paged_list_controller';
 import { BoxStorage } from '../../constants/storage_const';
 import { nav } from '../../framework/navigator';
 import { type OverlayHandle, overlays } from '../../framework/overlays';
@@ -20,6 +19,7 @@ import {
 import { fetchIsFollowing, followUser } from '../../services/endpoints/people';
 import { runRequest } from '../../services/request_runner';
 import { settings } from '../../settings';
+import { refreshList } from '../shared/paged_list_controller';
 
 // The views these actions open (the picture viewer, the follow menu) are loaded on first use, so the
 // shared helpers can be imported anywhere without pulling the toolkit into the start-up code.

@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import { addChatToListIfNotExists } from '../../components/my_components';
-import { PagedListController, refreshList } from '../../components/paged_list_controller';
 import { BoxStorage } from '../../constants/storage_const';
 import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
@@ -9,6 +8,7 @@ import { isApiError } from '../../services/api_service';
 import { deleteChat, fetchChats, sendChat } from '../../services/endpoints/conversations';
 import { runRequest } from '../../services/request_runner';
 import { removeListedItem } from '../cards/card_actions';
+import { PagedListController, refreshList } from '../shared/paged_list_controller';
 
 /** Wait before scrolling to the newest message, so the list has been rebuilt with it. */
 export const SCROLL_TO_NEWEST_DELAY_MS = 100;

@@ -1,7 +1,7 @@
 import { addContactToListIfNotExists } from '../../components/my_components';
-import { PagedListController } from '../../components/paged_list_controller';
 import type { ContactModel } from '../../models/contact_model';
 import { fetchContacts } from '../../services/endpoints/conversations';
+import { PagedListController } from '../shared/paged_list_controller';
 
 /** The people the member has conversations with; the whole list comes in one answer. */
 export class ContactScreenController extends PagedListController<ContactModel> {

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { addCommentToListIfNotExists } from '../../components/my_components';
-import { PagedListController, refreshList } from '../../components/paged_list_controller';
 import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
 import { CommentModel } from '../../models/comment_model';
@@ -14,6 +13,7 @@ import {
 } from '../../services/endpoints/conversations';
 import { runRequest } from '../../services/request_runner';
 import { removeListedItem } from '../cards/card_actions';
+import { PagedListController, refreshList } from '../shared/paged_list_controller';
 
 export interface CommentTarget {
   type?: string;

@@ -1,8 +1,8 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { MAX_IMAGE_SIZE_KB, pickImageWithinLimit } from '../../components/image_picking';
 import { TextController } from '../../framework/text_controller';
 import { fetchTags } from '../../services/endpoints/items';
 import { runRequest } from '../../services/request_runner';
+import { MAX_IMAGE_SIZE_KB, pickImageWithinLimit } from '../shared/image_picking';
 
 /** A publication carries at most this many tags. */
 export const MAX_TAGS = 3;

@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
 import { addElementToListModelIfNotExists } from '../../components/my_components';
-import { PagedListController, refreshList } from '../../components/paged_list_controller';
 import type { ItemKind } from '../../models/item_model';
 import { MalformedRecordError } from '../../models/json_reader';
 import type { HasId, RecordKind } from '../../models/record';
 import { isJsonObject, reportMalformedAnswer } from '../../services/api_service';
 import { fetchFeedItems, fetchFollowedItems } from '../../services/endpoints/items';
 import { type FailurePolicy, runRequest } from '../../services/request_runner';
+import { PagedListController, refreshList } from '../shared/paged_list_controller';
 
 export interface FeedOptions<T> {
   kind: ItemKind;

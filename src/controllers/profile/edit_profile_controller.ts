@@ -1,9 +1,4 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import {
-  MAX_IMAGE_SIZE_KB,
-  pickImageWithinLimit,
-  prepareImageForUpload,
-} from '../../components/image_picking';
 import { labelContains } from '../../components/my_components';
 import { BoxStorage } from '../../constants/storage_const';
 import type { Lifecycle } from '../../framework/container';
@@ -23,6 +18,7 @@ import {
   updateProfile,
 } from '../../services/endpoints/account';
 import { runRequest } from '../../services/request_runner';
+import { MAX_IMAGE_SIZE_KB, pickImageWithinLimit, prepareImageForUpload } from '../shared/image_picking';
 import { GlobalDataController } from '../specials/global_data_controller';
 
 export const PROFILE_ROUTE = '/ProfileScreen';

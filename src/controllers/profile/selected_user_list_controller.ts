@@ -1,8 +1,8 @@
 import { getSelectedUser } from '../../components/my_components';
-import { PagedListController } from '../../components/paged_list_controller';
 import type { HasId } from '../../models/record';
 import type { ListPage } from '../../services/endpoints/answers';
 import type { FailurePolicy } from '../../services/request_runner';
+import { PagedListController } from '../shared/paged_list_controller';
 
 export interface SelectedUserListOptions<T> {
   /** Reads one page of the list of the member whose items are listed. */

@@ -5,7 +5,6 @@ import {
   addUserToListIfNotExists,
   addVoteToListIfNotExists,
 } from '../../components/my_components';
-import { addAnswerItems, EndOfList } from '../../components/paged_list_controller';
 import type { Lifecycle } from '../../framework/container';
 import { ScrollController } from '../../framework/scroll_controller';
 import type { CampaignModel } from '../../models/campaign_model';
@@ -17,6 +16,7 @@ import type { VoteModel } from '../../models/vote_model';
 import type { ListPage } from '../../services/endpoints/answers';
 import { type SearchKind, searchItems } from '../../services/endpoints/items';
 import { runRequest } from '../../services/request_runner';
+import { addAnswerItems, EndOfList } from '../shared/paged_list_controller';
 import { GlobalDataController } from '../specials/global_data_controller';
 
 /** Fewer characters than this are not searched. */

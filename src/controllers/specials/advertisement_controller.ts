@@ -1,7 +1,7 @@
 import { addAdvertisementToListIfNotExists } from '../../components/my_components';
-import { PagedListController } from '../../components/paged_list_controller';
 import type { AdvertisementModel } from '../../models/advertisement_model';
 import { fetchAds } from '../../services/endpoints/reference';
+import { PagedListController } from '../shared/paged_list_controller';
 
 /** The advertisements, page by page; the screen starts the first load and attaches the end trigger. */
 export class AdvertisementController extends PagedListController<AdvertisementModel> {

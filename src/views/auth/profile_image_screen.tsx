@@ -5,10 +5,10 @@ import Button from '@mui/material/Button';
 import { blueGrey } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { useObjectUrl } from '../../components/account_fields';
 import { PROFILE_PLACEHOLDER } from '../../components/image_assets';
 import { ImageController } from '../../controllers/auth/image_controller';
 import { container } from '../../framework/container';
-import { useObjectUrl } from './account_fields';
 import { AuthPage, MainButton } from './auth_layout';
 
 export const ProfileImageScreen = observer(function ProfileImageScreen() {

@@ -12,12 +12,12 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import FormGroup from '@mui/material/FormGroup';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { AgeField, CountryField, ExpertiseField, GenderField } from '../../components/account_fields';
 import { UsermetaDataController } from '../../controllers/auth/usermeta_data_controller';
 import { container } from '../../framework/container';
 import { overlays } from '../../framework/overlays';
 import type { CategoryModel } from '../../models/category_model';
 import ThemeFrame from '../../themes/theme_frame';
-import { AgeField, CountryField, ExpertiseField, GenderField } from './account_fields';
 import { AuthPage, MainButton } from './auth_layout';
 
 const GAP = '30px';

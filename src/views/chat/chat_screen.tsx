@@ -9,13 +9,13 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, useEffect, useState } from 'react';
 import { PagedListView } from '../../components/paged_list_view';
+import { ProfilePicture } from '../../components/profile_picture';
 import { BoxStorage } from '../../constants/storage_const';
 import { ChatScreenController } from '../../controllers/chat/chat_screen_controller';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { useIsTopRoute } from '../../framework/route_context';
 import { primaryColor } from '../../themes/brand';
-import { ProfilePicture } from '../profile/profile_picture';
 import { ChatCard } from '../widgets/chat_widgets';
 
 const ChatTitle = observer(function ChatTitle() {

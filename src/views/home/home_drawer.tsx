@@ -18,12 +18,12 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
+import { ProfilePicture } from '../../components/profile_picture';
 import { BoxStorage } from '../../constants/storage_const';
 import type { AuthController } from '../../controllers/auth/auth_controller';
 import { nav } from '../../framework/navigator';
 import { overlays } from '../../framework/overlays';
 import ThemeFrame from '../../themes/theme_frame';
-import { ProfilePicture } from '../profile/profile_picture';
 import { openOwnProfile } from './home_navigation';
 
 /** The side drawer: the stored session at the top, then chats, help and logout. */

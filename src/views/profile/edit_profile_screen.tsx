@@ -5,15 +5,21 @@ import { blueGrey } from '@mui/material/colors';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import {
+  AgeField,
+  CountryField,
+  ExpertiseField,
+  GenderField,
+  useObjectUrl,
+} from '../../components/account_fields';
 import { BackAppBar } from '../../components/back_app_bar';
+import { ProfilePicture } from '../../components/profile_picture';
 import { BoxStorage } from '../../constants/storage_const';
 import { EditProfileController, PROFILE_ROUTE } from '../../controllers/profile/edit_profile_controller';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import type { TextController } from '../../framework/text_controller';
 import { primaryColor } from '../../themes/brand';
-import { AgeField, CountryField, ExpertiseField, GenderField, useObjectUrl } from '../auth/account_fields';
-import { ProfilePicture } from './profile_picture';
 import './profile.css';
 
 const NAME_LIMIT = 15;

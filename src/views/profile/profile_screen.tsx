@@ -8,6 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useId, useState } from 'react';
 import { BackAppBar } from '../../components/back_app_bar';
 import { PagedListView } from '../../components/paged_list_view';
+import { ProfilePicture } from '../../components/profile_picture';
 import { PagerTabs, SwipePager } from '../../components/swipe_pager';
 import { BoxStorage } from '../../constants/storage_const';
 import { ProfileCampaignsController } from '../../controllers/profile/profile_campaigns_controller';
@@ -21,7 +22,6 @@ import { primaryColor } from '../../themes/brand';
 import { CampaignCard } from '../widgets/campaign_widgets';
 import { SurveyCard } from '../widgets/survey_widgets';
 import { VoteCard } from '../widgets/vote_widgets';
-import { ProfilePicture } from './profile_picture';
 import './profile.css';
 
 export const tabTitles = ['Survey', 'Vote', 'Campaign'] as const;

@@ -6,9 +6,9 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { ProfilePicture } from '../../components/profile_picture';
 import { isOwnItem, openAuthorProfile } from '../../controllers/cards/card_actions';
 import type { CommentScreenController } from '../../controllers/comment/comment_screen_controller';
-import { ProfilePicture } from '../profile/profile_picture';
 import { FollowArrow } from './card_frame';
 import { askToConfirm } from './confirm_dialog';
 

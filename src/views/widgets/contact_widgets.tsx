@@ -5,11 +5,11 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
+import { ProfilePicture } from '../../components/profile_picture';
 import { BoxStorage } from '../../constants/storage_const';
 import type { ContactScreenController } from '../../controllers/chat/contact_screen_controller';
 import { nav } from '../../framework/navigator';
 import type { ContactModel } from '../../models/contact_model';
-import { ProfilePicture } from '../profile/profile_picture';
 
 export interface ContactCardProps {
   owner: Pick<ContactScreenController, 'contacts'>;

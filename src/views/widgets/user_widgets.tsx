@@ -2,10 +2,10 @@ import Star from '@mui/icons-material/Star';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { observer } from 'mobx-react-lite';
+import { ProfilePicture } from '../../components/profile_picture';
 import { isOwnItem, openAuthorProfile } from '../../controllers/cards/card_actions';
 import { toggleFollowUser, type UserListOwner } from '../../controllers/profile/follow/toggle_follow_user';
 import { primaryColor } from '../../themes/brand';
-import { ProfilePicture } from '../profile/profile_picture';
 import '../profile/profile.css';
 
 const FOLLOWED_COLOR = '#F0F0F0';

@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { refreshList } from '../../../components/paged_list_controller';
 import { BoxStorage } from '../../../constants/storage_const';
 import { showSnackbar } from '../../../framework/snackbar';
 import type { UserModel } from '../../../models/user_model';
@@ -7,6 +6,7 @@ import { reportMalformedAnswer } from '../../../services/api_service';
 import { MalformedAnswerError } from '../../../services/endpoints/answers';
 import { followUser } from '../../../services/endpoints/people';
 import { runRequest } from '../../../services/request_runner';
+import { refreshList } from '../../shared/paged_list_controller';
 
 /** Any controller whose list of people user cards show: the follow lists and the people search. */
 export interface UserListOwner {

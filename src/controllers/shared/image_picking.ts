@@ -1,5 +1,5 @@
-import { showSnackbar } from '../framework/snackbar';
-import { imagePicker, storagePermission } from '../platform/image_picker';
+import { showSnackbar } from '../../framework/snackbar';
+import { imagePicker, storagePermission } from '../../platform/image_picker';
 
 /** The limit shown in the size message, in KB. */
 export const MAX_IMAGE_SIZE_KB = 5000;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { snackbars } from '../framework/snackbar';
-import type { VoteModel } from '../models/vote_model';
-import { fetchContacts } from '../services/endpoints/conversations';
-import { fetchMemberItems } from '../services/endpoints/items';
-import { addVoteToListIfNotExists, capitalizeString } from './my_components';
+import { addVoteToListIfNotExists, capitalizeString } from '../../components/my_components';
+import { snackbars } from '../../framework/snackbar';
+import type { VoteModel } from '../../models/vote_model';
+import { fetchContacts } from '../../services/endpoints/conversations';
+import { fetchMemberItems } from '../../services/endpoints/items';
 import { PagedListController, type PagedListOptions } from './paged_list_controller';
 
 class VotesList extends PagedListController<VoteModel> {

@@ -3,10 +3,10 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { capitalizeString } from '../../components/my_components';
-import type { TextController } from '../../framework/text_controller';
-import type { CategoryModel } from '../../models/category_model';
-import type { CountryModel } from '../../models/country_model';
+import type { TextController } from '../framework/text_controller';
+import type { CategoryModel } from '../models/category_model';
+import type { CountryModel } from '../models/country_model';
+import { capitalizeString } from './my_components';
 import { TypeAheadField } from './type_ahead_field';
 
 /** What the account details and the profile form both let the member choose. */

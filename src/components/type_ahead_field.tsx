@@ -1,7 +1,7 @@
 import Autocomplete from '@mui/material/Autocomplete';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
-import type { HasId } from '../../models/record';
+import type { HasId } from '../models/record';
 
 interface TypeAheadFieldProps<T extends HasId> {
   label: string;

@@ -1,4 +1,5 @@
-import { PROFILE_PLACEHOLDER, showPlaceholderPicture } from '../../components/image_assets';
+import { PROFILE_PLACEHOLDER, showPlaceholderPicture } from './image_assets';
+import './profile_picture.css';
 
 /**
  * A member's round picture on the brand colour; the placeholder when there is no address or the

@@ -1,11 +1,11 @@
 import { action, type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
-import type { Lifecycle } from '../framework/container';
-import { ScrollController } from '../framework/scroll_controller';
-import { MalformedRecordError } from '../models/json_reader';
-import type { HasId } from '../models/record';
-import { reportMalformedAnswer } from '../services/api_service';
-import type { ListPage } from '../services/endpoints/answers';
-import { type FailurePolicy, runRequest } from '../services/request_runner';
+import type { Lifecycle } from '../../framework/container';
+import { ScrollController } from '../../framework/scroll_controller';
+import { MalformedRecordError } from '../../models/json_reader';
+import type { HasId } from '../../models/record';
+import { reportMalformedAnswer } from '../../services/api_service';
+import type { ListPage } from '../../services/endpoints/answers';
+import { type FailurePolicy, runRequest } from '../../services/request_runner';
 
 /**
  * When a list counts as scrolled to its end: at every scroll position there (`atEnd`), only when a
