@@ -3,23 +3,23 @@ import { BoxStorage } from '../constants/storage_const';
 import { nav } from '../framework/navigator';
 import { overlays } from '../framework/overlays';
 import { snackbars } from '../framework/snackbar';
+import { ANY_ROUTE, type FakeService, fakeService } from '../test_support/fake_service';
 import { ApiError, ApiService, buildFormData, FilePart } from './api_service';
 
 type Answer = { status: number; body?: string; statusText?: string } | 'network-error';
 
-let calls: { url: string; init: RequestInit }[] = [];
+let service: FakeService;
 
 function answerWith(answer: Answer) {
-  calls = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      calls.push({ url, init });
-      if (answer === 'network-error') throw new TypeError('Failed to fetch');
-      return new Response(answer.body ?? '', { status: answer.status, statusText: answer.statusText ?? '' });
-    }),
-  );
+  service = fakeService({
+    [ANY_ROUTE]:
+      answer === 'network-error'
+        ? { offline: true }
+        : { status: answer.status, raw: answer.body ?? '', statusText: answer.statusText },
+  });
 }
+
+const request = (index: number) => service.sent[index]!;
 
 const messages = () => snackbars.queue.map(({ title, message }) => `${title}: ${message}`);
 
@@ -38,11 +38,11 @@ describe('headers', () => {
   test('sends the stored token, read at the moment of each request', async () => {
     answerWith({ status: 200, body: '{}' });
     await new ApiService().getMethod('/api/v1/me');
-    expect(new Headers(calls[0]!.init.headers).has('authorization')).toBe(false);
+    expect(request(0).headers.has('authorization')).toBe(false);
 
     BoxStorage.box.write('token', 'abc');
     await new ApiService().getMethod('/api/v1/me');
-    const headers = new Headers(calls[1]!.init.headers);
+    const headers = request(1).headers;
     expect(headers.get('authorization')).toBe('Bearer abc');
     expect(headers.get('accept')).toBe('application/json');
     expect(headers.get('content-type')).toBe('application/json');
@@ -51,14 +51,14 @@ describe('headers', () => {
   test('a multipart body carries no JSON content type, so the boundary wins', async () => {
     answerWith({ status: 200, body: '{}' });
     await new ApiService().postMethod({ email: 'a@b.co' }, '/api/v1/check-email');
-    expect(new Headers(calls[0]!.init.headers).has('content-type')).toBe(false);
-    expect(calls[0]!.init.body).toBeInstanceOf(FormData);
+    expect(request(0).headers.has('content-type')).toBe(false);
+    expect(request(0).body).toBeInstanceOf(FormData);
   });
 
   test('appends query parameters to the address', async () => {
     answerWith({ status: 200, body: '{}' });
     await new ApiService().getMethod('/api/v1/comments', { page: 2, commentable_type: 'votes' });
-    expect(new URL(calls[0]!.url).search).toBe('?page=2&commentable_type=votes');
+    expect(request(0).address).toBe('/api/v1/comments?page=2&commentable_type=votes');
   });
 });
 

@@ -35,3 +35,48 @@ export const aComment = (id: number, overrides: Record<string, unknown> = {}) =>
   content: `Comment ${id}`,
   ...overrides,
 });
+
+/** The member at either end of the conversations in chat tests. */
+export const ME = 1;
+export const THEM = 2;
+
+/** A chat message; by default one the signed-in member sent and nobody has read. */
+export const aMessage = (id: number, overrides: Record<string, unknown> = {}) => ({
+  id,
+  sender: 'Me',
+  sender_avatar: null,
+  sender_id: ME,
+  receiver: 'Them',
+  receiver_id: THEM,
+  read_at: null,
+  sent_at: '10:00',
+  content: `Message ${id}`,
+  ...overrides,
+});
+
+export const aContact = (id: number, overrides: Record<string, unknown> = {}) => ({
+  id,
+  name: `C${id}`,
+  unread_messages: 0,
+  ...overrides,
+});
+
+/** The signed-in member's own profile, as the edit form reads it. */
+export const aMe = (overrides: Record<string, unknown> = {}) => ({
+  id: 3,
+  name: 'Old name',
+  username: 'old',
+  email: 'me@example.org',
+  is_golden: false,
+  followers: 1,
+  followings: 2,
+  status: 'active',
+  expertise: 'Category 5',
+  avatar: null,
+  category_id: 5,
+  country_id: 31,
+  gender: 'female',
+  age: 41,
+  favorite_categories: [],
+  ...overrides,
+});

@@ -2,54 +2,28 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { snackbars } from '../../framework/snackbar';
 import {
+  ANY_ROUTE,
+  type Answer,
+  type FakeService,
+  fakeService,
+  plainRequest,
+} from '../../test_support/fake_service';
+import { aContact, aMessage, ME, THEM } from '../../test_support/records';
+import {
   ChatScreenController,
   SCROLL_TO_NEWEST_DELAY_MS,
   SCROLL_TO_NEWEST_DURATION_MS,
 } from './chat_screen_controller';
 import { ContactScreenController } from './contact_screen_controller';
 
-type Answer = { status?: number; body: unknown };
-interface Sent {
-  method: string;
-  path: string;
-  query: string;
-  form?: [string, string][];
-}
-let sent: Sent[];
-let answers: Answer[];
+let service: FakeService;
+const sent = () => service.sent.map(plainRequest);
 
-/** Answers requests in order; the last answer repeats. Records what the app sent. */
+/** Answers requests in order; the last answer repeats. */
 function serve(...queue: Answer[]) {
-  answers = queue;
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (address: string, init: RequestInit) => {
-      const url = new URL(address);
-      const form =
-        init.body instanceof FormData
-          ? [...init.body].map(([key, value]) => [key, String(value)])
-          : undefined;
-      sent.push({ method: init.method ?? 'GET', path: url.pathname, query: url.search, form } as Sent);
-      const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
-      return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200 });
-    }),
-  );
+  service.answer(ANY_ROUTE, queue);
 }
 
-const ME = 1;
-const THEM = 2;
-const aMessage = (id: number, overrides: Record<string, unknown> = {}) => ({
-  id,
-  sender: 'Me',
-  sender_avatar: null,
-  sender_id: ME,
-  receiver: 'Them',
-  receiver_id: THEM,
-  read_at: null,
-  sent_at: '10:00',
-  content: `Message ${id}`,
-  ...overrides,
-});
 const conversation = (...ids: number[]): Answer => ({ body: { data: ids.map((id) => aMessage(id)) } });
 const ids = (chat: ChatScreenController) => chat.chats.map((message) => message.id);
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -59,13 +33,13 @@ async function openChat(first: Answer = conversation(1, 2)) {
   const chat = new ChatScreenController();
   chat.refreshChats();
   await settle();
-  sent = [];
+  service.forget();
   return chat;
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sent = [];
+  service = fakeService();
   snackbars.clear();
   BoxStorage.box.write('userId', ME);
   BoxStorage.box.write('selectedContactId', THEM);
@@ -83,7 +57,7 @@ describe('loading the conversation', () => {
     serve(conversation(5));
     chat.refreshChats();
     await settle();
-    expect(sent).toEqual([{ method: 'GET', path: '/api/v1/chats/7', query: '' }]);
+    expect(sent()).toEqual([{ method: 'GET', path: '/api/v1/chats/7', query: '' }]);
     expect(ids(chat)).toEqual([5]);
   });
 
@@ -108,7 +82,7 @@ describe('sending', () => {
     chat.messageController.setText('  hello ');
     serve({ body: { data: aMessage(3, { content: '  hello ' }) } });
     await chat.sendMessage();
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       { method: 'POST', path: '/api/v1/chats/2', query: '', form: [['content', '  hello ']] },
     ]);
     expect(ids(chat)).toEqual([1, 2, 3]);
@@ -213,7 +187,7 @@ describe('deleting', () => {
     const chat = await openChat(conversation(1, 2, 3));
     serve({ body: { data: { deleted: 2 } } });
     expect(await chat.deleteChat(2)).toBe(true);
-    expect(sent).toEqual([{ method: 'GET', path: '/api/v1/chats/delete/2', query: '' }]);
+    expect(sent()).toEqual([{ method: 'GET', path: '/api/v1/chats/delete/2', query: '' }]);
     expect(ids(chat)).toEqual([1, 3]);
   });
 
@@ -226,14 +200,13 @@ describe('deleting', () => {
 });
 
 test('contacts: the whole list at once, and a later load does not update listed entries', async () => {
-  const aContact = (id: number, unread: number) => ({ id, name: `C${id}`, unread_messages: unread });
-  serve({ body: { data: [aContact(2, 3)] } });
+  serve({ body: { data: [aContact(2, { unread_messages: 3 })] } });
   const contacts = new ContactScreenController();
   contacts.refreshContacts();
   await settle();
-  serve({ body: { data: [aContact(2, 0), aContact(4, 1)] } });
+  serve({ body: { data: [aContact(2), aContact(4, { unread_messages: 1 })] } });
   await contacts.fetchContacts();
-  expect(sent.map((request) => request.path + request.query)).toEqual([
+  expect(sent().map((request) => request.path + request.query)).toEqual([
     '/api/v1/chats/contacts',
     '/api/v1/chats/contacts',
   ]);

@@ -1,31 +1,21 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
+import {
+  ANY_ROUTE,
+  type Answer,
+  type FakeService,
+  fakeService,
+  plainRequest,
+} from '../../test_support/fake_service';
 import { aComment } from '../../test_support/records';
 import { CommentScreenController } from './comment_screen_controller';
 
-type Answer = { status?: number; body: unknown };
-interface Sent {
-  method: string;
-  path: string;
-  query: string;
-  form?: [string, string][];
-}
-let sent: Sent[];
-let answers: Answer[];
+let service: FakeService;
+const sent = () => service.sent.map(plainRequest);
 
-/** Answers requests in order; the last answer repeats. Records what the app sent. */
+/** Answers requests in order; the last answer repeats. */
 function serve(...queue: Answer[]) {
-  answers = queue;
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (address: string, init: RequestInit) => {
-      const url = new URL(address);
-      const form = init.body instanceof FormData ? [...init.body].map(([k, v]) => [k, String(v)]) : undefined;
-      sent.push({ method: init.method ?? 'GET', path: url.pathname, query: url.search, form } as Sent);
-      const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
-      return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200 });
-    }),
-  );
+  service.answer(ANY_ROUTE, queue);
 }
 
 const page = (lastPage: number, ...ids: number[]): Answer => ({
@@ -37,12 +27,12 @@ async function openedOn(type: string, id: number, first: Answer = page(1, 3, 2, 
   serve(first);
   const controller = new CommentScreenController();
   await controller.refreshComments({ type, id });
-  sent = [];
+  service.forget();
   return controller;
 }
 
 beforeEach(() => {
-  sent = [];
+  service = fakeService();
   snackbars.clear();
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -54,7 +44,7 @@ describe('the thread', () => {
     await controller.refreshComments({ type: 'votes', id: 12 });
     await controller.fetchComments();
     await controller.refreshComments();
-    expect(sent.map((request) => request.query)).toEqual([
+    expect(sent().map((request) => request.query)).toEqual([
       '?page=1&commentable_type=votes&commentable_id=12',
       '?page=2&commentable_type=votes&commentable_id=12',
       '?page=1&commentable_type=votes&commentable_id=12',
@@ -92,7 +82,7 @@ describe('posting', () => {
     controller.commentController.setText('  nice one ');
     serve({ body: { data: aComment(10, { content: '  nice one ' }) } });
     await controller.postComment();
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       {
         method: 'POST',
         path: '/api/v1/comments',
@@ -160,7 +150,7 @@ describe('deleting', () => {
     const controller = await openedOn('votes', 1);
     serve({ body: { message: 'Deleted.' } });
     expect(await controller.deleteComment(2)).toBe(true);
-    expect(sent.map((request) => [request.method, request.path])).toEqual([
+    expect(sent().map((request) => [request.method, request.path])).toEqual([
       ['GET', '/api/v1/comments/delete/2'],
     ]);
     expect(ids(controller)).toEqual([3, 1]);

@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
+import { type Answer, type FakeService, fakeService, type Held } from '../../test_support/fake_service';
 import { CampaignScreenController } from './campaign_screen_controller';
 import { SurveyScreenController } from './survey_screen_controller';
 import { VoteScreenController } from './vote_screen_controller';
@@ -56,10 +57,9 @@ const feeds = [
   },
 ] as const;
 
-type Answer = { status?: number; body: unknown };
-let requests: string[];
-let answers: Map<string, Answer[]>;
-let held: Map<string, ((answer: Answer) => void)[]>;
+let service: FakeService;
+let holds: Map<string, Held>;
+const requests = () => service.sent.map((request) => request.address);
 
 const item = (id: number) => ({ id, title: `Item ${id}` });
 const firstPage = (kind: string, ...ids: number[]): Answer => ({ body: { data: { [kind]: ids.map(item) } } });
@@ -69,28 +69,14 @@ const followedPage = (lastPage: number, ...ids: number[]): Answer => ({
 
 /** Answers each path from its own queue (the last answer repeats); held paths wait for `release`. */
 function serve(byPath: Record<string, Answer[]>, hold: string[] = []) {
-  answers = new Map(Object.entries(byPath));
-  held = new Map(hold.map((path) => [path, []]));
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (address: string) => {
-      const url = new URL(address);
-      requests.push(`${url.pathname}${url.search}`);
-      const waiting = held.get(url.pathname);
-      const queue = answers.get(url.pathname) ?? [];
-      const answer = waiting
-        ? await new Promise<Answer>((resolve) => waiting.push(resolve))
-        : queue.length > 1
-          ? queue.shift()!
-          : queue[0];
-      if (!answer) return new Response('{}', { status: 404 });
-      return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200 });
-    }),
+  service = fakeService(
+    Object.fromEntries(Object.entries(byPath).map(([path, answers]) => [`GET ${path}`, answers])),
   );
+  holds = new Map(hold.map((path) => [path, service.hold(`GET ${path}`)]));
 }
 
 function release(path: string, answer: Answer) {
-  held.get(path)!.shift()!(answer);
+  holds.get(path)!.answerNext(answer);
 }
 
 /** Gives the feed a scrolling element whose position the test sets. */
@@ -121,7 +107,6 @@ const settle = async () => {
 const ids = (feed: Feed) => feed.items().map((record) => record.id);
 
 beforeEach(() => {
-  requests = [];
   snackbars.clear();
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -139,7 +124,7 @@ describe.each(feeds)('the $kind feed', ({ kind, make }) => {
       await settle();
       release(general, firstPage(kind, 4, 3, 2));
       await loading;
-      expect(requests).toEqual([general]);
+      expect(requests()).toEqual([general]);
       expect(ids(feed)).toEqual([4, 3, 2]);
       expect(feed.controller.isLoading).toBe(false);
     });
@@ -177,7 +162,7 @@ describe.each(feeds)('the $kind feed', ({ kind, make }) => {
       await settle();
       list.arriveAtEnd();
       await settle();
-      expect(requests).toEqual([general, `${followings}?page=1`]);
+      expect(requests()).toEqual([general, `${followings}?page=1`]);
       // 4 came with the first load already and is not listed twice.
       expect(ids(feed)).toEqual([5, 4, 9]);
       expect([feed.controller.page, feed.controller.lastPage]).toEqual([2, 2]);
@@ -193,18 +178,18 @@ describe.each(feeds)('the $kind feed', ({ kind, make }) => {
       list.arriveAtEnd();
       list.arriveAtEnd();
       await settle();
-      expect(requests.filter((r) => r.startsWith(followings))).toEqual([`${followings}?page=1`]);
+      expect(requests().filter((r) => r.startsWith(followings))).toEqual([`${followings}?page=1`]);
       expect(feed.controller.isLoading).toBe(false);
       release(followings, followedPage(3, 2, 3));
       await settle();
       // Positions reported while resting at the end are no new arrival.
       list.arriveAtEnd();
       await settle();
-      expect(requests.filter((r) => r.startsWith(followings))).toHaveLength(1);
+      expect(requests().filter((r) => r.startsWith(followings))).toHaveLength(1);
       list.leaveEnd();
       list.arriveAtEnd();
       await settle();
-      expect(requests.filter((r) => r.startsWith(followings))).toEqual([
+      expect(requests().filter((r) => r.startsWith(followings))).toEqual([
         `${followings}?page=1`,
         `${followings}?page=2`,
       ]);
@@ -217,7 +202,7 @@ describe.each(feeds)('the $kind feed', ({ kind, make }) => {
       feed.controller.onInit();
       list.arriveAtEnd();
       await settle();
-      expect(requests).toEqual([general]);
+      expect(requests()).toEqual([general]);
     });
 
     test.each([
@@ -247,7 +232,7 @@ describe.each(feeds)('the $kind feed', ({ kind, make }) => {
       await feed.firstLoad();
       await feed.nextPage().catch(() => undefined);
       await feed.nextPage().catch(() => undefined);
-      expect(requests.filter((r) => r.startsWith(followings))).toHaveLength(expected.requests);
+      expect(requests().filter((r) => r.startsWith(followings))).toHaveLength(expected.requests);
       expect([feed.controller.page, feed.controller.lastPage]).toEqual([expected.page, expected.lastPage]);
       expect(ids(feed)).toEqual(expected.ids);
       expect(feed.controller.isLoading).toBe(false);

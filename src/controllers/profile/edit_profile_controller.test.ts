@@ -5,6 +5,7 @@ import { nav } from '../../framework/navigator';
 import { snackbars } from '../../framework/snackbar';
 import { imagePicker } from '../../platform/image_picker';
 import { type Answer, type FakeService, fakeService, settle } from '../../test_support/fake_service';
+import { aMe } from '../../test_support/records';
 import { EditProfileController } from './edit_profile_controller';
 
 const Page = () => null;
@@ -14,26 +15,7 @@ const referenceLists = (categories = [4, 5], countries = [30, 31]) => ({
     countries: countries.map((id) => ({ id, name: `Country ${id}` })),
   },
 });
-const aMe = (overrides: Record<string, unknown> = {}) => ({
-  data: {
-    id: 3,
-    name: 'Old name',
-    username: 'old',
-    email: 'me@example.org',
-    is_golden: false,
-    followers: 1,
-    followings: 2,
-    status: 'active',
-    expertise: 'Category 5',
-    avatar: null,
-    category_id: 5,
-    country_id: 31,
-    gender: 'female',
-    age: 41,
-    favorite_categories: [],
-    ...overrides,
-  },
-});
+const aMeAnswer = (overrides: Record<string, unknown> = {}) => ({ data: aMe(overrides) });
 const saved: Answer = {
   body: {
     data: { username: 'newname', name: 'New name', avatar: 'http://pics/new.png', status: 'active' },
@@ -47,7 +29,7 @@ function serve(routes: Record<string, Answer> = {}) {
   service = fakeService({
     'GET /api/v1/global-data': { body: referenceLists([4], [30]) },
     'GET /api/v1/usermeta-values': { body: referenceLists() },
-    'GET /api/v1/me': { body: aMe() },
+    'GET /api/v1/me': { body: aMeAnswer() },
     'POST /api/v1/users/update': saved,
     ...routes,
   });
@@ -119,13 +101,13 @@ describe('filling the form', () => {
     { record: { category_id: null, country_id: 99 }, category: undefined, country: undefined },
     { record: { age: null, gender: null }, category: 'Category 5', country: 'Country 31' },
   ])('with $record each choice is looked up on its own', async ({ record, category, country }) => {
-    const form = await openedForm({ 'GET /api/v1/me': { body: aMe(record) } });
+    const form = await openedForm({ 'GET /api/v1/me': { body: aMeAnswer(record) } });
     expect(form.selectedCategory?.title).toBe(category);
     expect(form.selectedCountry?.name).toBe(country);
   });
 
   test('a record without age leaves the age field empty', async () => {
-    const form = await openedForm({ 'GET /api/v1/me': { body: aMe({ age: null }) } });
+    const form = await openedForm({ 'GET /api/v1/me': { body: aMeAnswer({ age: null }) } });
     expect(form.ageController.text).toBe('');
   });
 
@@ -134,7 +116,7 @@ describe('filling the form', () => {
     serve();
     service.answer(
       'GET /api/v1/me',
-      () => new Promise((resolve) => (release = () => resolve({ body: aMe() }))),
+      () => new Promise((resolve) => (release = () => resolve({ body: aMeAnswer() }))),
     );
     nav.toNamed('/EditProfileScreen');
     const form = container.put(EditProfileController, () => new EditProfileController());
@@ -153,7 +135,7 @@ describe('filling the form', () => {
   });
 
   test('a malformed record is reported once and leaves the form as it was', async () => {
-    const form = await openedForm({ 'GET /api/v1/me': { body: aMe({ age: 'forty' }) } });
+    const form = await openedForm({ 'GET /api/v1/me': { body: aMeAnswer({ age: 'forty' }) } });
     expect(snackbars.queue).toHaveLength(1);
     expect([form.selectedGender, form.ageController.text]).toEqual([null, '']);
   });
@@ -202,7 +184,7 @@ describe('saving', () => {
 
   test('sends empty texts for choices that were never made', async () => {
     const form = await openedForm({
-      'GET /api/v1/me': { body: aMe({ category_id: 99, country_id: 98, gender: null }) },
+      'GET /api/v1/me': { body: aMeAnswer({ category_id: 99, country_id: 98, gender: null }) },
     });
     await form.save();
     const fields = Object.fromEntries(service.sentTo('POST /api/v1/users/update')[0]?.form ?? []);

@@ -2,6 +2,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { container } from '../../framework/container';
 import { snackbars } from '../../framework/snackbar';
 import { CategoryModel } from '../../models/category_model';
+import {
+  ANY_ROUTE,
+  type Answer,
+  type FakeService,
+  fakeService,
+  type SentRequest,
+} from '../../test_support/fake_service';
+import { anItem, aUser } from '../../test_support/records';
 import { GlobalDataController } from '../specials/global_data_controller';
 import { SCROLL_REST_MS, SearchScreenController } from './search_screen_controller';
 
@@ -13,40 +21,34 @@ interface Held {
   request: Sent;
   answer(body: unknown, status?: number): Promise<void>;
 }
-let sent: Sent[];
+let service: FakeService;
 let held: Held[];
+const queryOf = ({ path, address }: SentRequest): Sent => ({ path, query: address.slice(path.length) });
+/** The search requests, in order (the reference lists are left out). */
+const sent = () => service.sent.filter((request) => request.path !== '/api/v1/global-data').map(queryOf);
 
 /**
  * Every search request waits until the test answers it; the reference lists answer at once. Answering
  * also lets the app's promise chain run to its end.
  */
 function serve() {
-  sent = [];
   held = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((address: string) => {
-      const url = new URL(address);
-      if (url.pathname === '/api/v1/global-data') {
-        return Promise.resolve(new Response(JSON.stringify({ data: { categories: [], countries: [] } })));
-      }
-      const request = { path: url.pathname, query: url.search };
-      sent.push(request);
-      return new Promise<Response>((resolve) => {
+  service = fakeService({
+    'GET /api/v1/global-data': { body: { data: { categories: [], countries: [] } } },
+    [ANY_ROUTE]: (request) =>
+      new Promise<Answer>((resolve) => {
         held.push({
-          request,
+          request: queryOf(request),
           async answer(body, status = 200) {
-            resolve(new Response(JSON.stringify(body), { status }));
+            resolve({ body, status });
             await vi.advanceTimersByTimeAsync(0);
           },
         });
-      });
-    }),
-  );
+      }),
+  });
 }
 
-const aVote = (id: number) => ({ id, title: `Vote ${id}` });
-const aUser = (id: number) => ({ id, name: `Member ${id}`, username: `member${id}` });
+const aVote = (id: number) => anItem(id, { title: `Vote ${id}` });
 const results = (...items: unknown[]) => ({ data: items });
 const aCategory = (id: number, title: string) => CategoryModel.fromJson({ id, title });
 
@@ -85,22 +87,22 @@ describe('when a search is sent', () => {
   test('waits 500 ms after the last change and needs three characters', async () => {
     const search = openSearch();
     await typeText(search, 'ab');
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
 
     search.onSearchTextChanged('abc');
     await vi.advanceTimersByTimeAsync(300);
     search.onSearchTextChanged('abcd');
     await vi.advanceTimersByTimeAsync(499);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(sent).toEqual([{ path: '/api/v1/votes/search', query: '?search=abcd&page=1&category_id' }]);
+    expect(sent()).toEqual([{ path: '/api/v1/votes/search', query: '?search=abcd&page=1&category_id' }]);
   });
 
   test('sends the text as typed and the chosen category', async () => {
     const search = openSearch();
     search.changeCategory(aCategory(4, 'Sport'));
     await typeText(search, ' a&b');
-    expect(sent.map((request) => request.query)).toEqual(['?search=%20a%26b&page=1&category_id=4']);
+    expect(sent().map((request) => request.query)).toEqual(['?search=%20a%26b&page=1&category_id=4']);
   });
 
   test.each([
@@ -113,7 +115,7 @@ describe('when a search is sent', () => {
     search.onSearchTextChanged('water');
     search.onTabChanged(tab);
     await vi.advanceTimersByTimeAsync(500);
-    expect(sent.map((request) => request.path)).toEqual([path]);
+    expect(sent().map((request) => request.path)).toEqual([path]);
   });
 
   test('stops the pending wait when the screen goes away', async () => {
@@ -121,7 +123,7 @@ describe('when a search is sent', () => {
     search.onSearchTextChanged('water');
     search.onClose();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 });
 
@@ -143,7 +145,7 @@ describe('results', () => {
     await held[2]!.answer(results());
     await third;
     expect([search.page, search.resultCount]).toEqual([3, 3]);
-    expect(sent.map((request) => request.query)).toEqual([
+    expect(sent().map((request) => request.query)).toEqual([
       '?search=water&page=1&category_id',
       '?search=water&page=2&category_id',
       '?search=water&page=3&category_id',
@@ -158,7 +160,7 @@ describe('results', () => {
     expect(search.itemCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(500);
     await held[1]!.answer(results(aUser(9)));
-    expect(sent[1]).toEqual({ path: '/api/v1/search/users', query: '?search=water&page=1&category_id' });
+    expect(sent()[1]).toEqual({ path: '/api/v1/search/users', query: '?search=water&page=1&category_id' });
     expect(search.users.map((user) => user.id)).toEqual([9]);
     expect(search.votes).toHaveLength(0);
   });
@@ -221,15 +223,15 @@ describe('the end of the list', () => {
     await vi.advanceTimersByTimeAsync(SCROLL_REST_MS - 1);
     search.scrollListener();
     await vi.advanceTimersByTimeAsync(SCROLL_REST_MS);
-    expect(sent).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
     // Another rest while that page loads asks for nothing: it would skip a page when both answered.
     search.scrollListener();
     await vi.advanceTimersByTimeAsync(SCROLL_REST_MS);
-    expect(sent).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
     await held[1]!.answer(results(aVote(2)));
     search.scrollListener();
     await vi.advanceTimersByTimeAsync(SCROLL_REST_MS);
-    expect(sent.map((request) => request.query)).toEqual([
+    expect(sent().map((request) => request.query)).toEqual([
       '?search=water&page=1&category_id',
       '?search=water&page=2&category_id',
       '?search=water&page=3&category_id',

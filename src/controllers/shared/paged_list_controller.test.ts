@@ -4,6 +4,13 @@ import { snackbars } from '../../framework/snackbar';
 import type { VoteModel } from '../../models/vote_model';
 import { fetchContacts } from '../../services/endpoints/conversations';
 import { fetchMemberItems } from '../../services/endpoints/items';
+import {
+  ANY_ROUTE,
+  type Answer,
+  type FakeService,
+  fakeService,
+  type Held,
+} from '../../test_support/fake_service';
 import { PagedListController, type PagedListOptions } from './paged_list_controller';
 
 class VotesList extends PagedListController<VoteModel> {
@@ -27,27 +34,21 @@ class VotesList extends PagedListController<VoteModel> {
   }
 }
 
-type Page = { status?: number; data?: unknown; lastPage?: number; body?: string };
-let requests: string[] = [];
-let pending: ((page: Page) => void)[] = [];
+type Page = { status?: number; data?: unknown; lastPage?: number; body?: unknown };
+let service: FakeService;
+let held: Held | undefined;
+/** The query strings sent, in order. */
+const requests = () => service.sent.map((request) => request.address.slice(request.path.length));
+
+const answerOf = (page: Page): Answer => ({
+  status: page.status,
+  body: page.body ?? { data: page.data ?? [], meta: { last_page: page.lastPage ?? 1 } },
+});
 
 /** Answers requests in order from `pages`; with `hold`, requests wait until released. */
 function serve(pages: Page[], { hold = false } = {}) {
-  requests = [];
-  pending = [];
-  let next = 0;
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string) => {
-      requests.push(new URL(url).search);
-      const page = hold
-        ? await new Promise<Page>((resolve) => pending.push(resolve))
-        : (pages[next++] ?? pages.at(-1)!);
-      const body =
-        page.body ?? JSON.stringify({ data: page.data ?? [], meta: { last_page: page.lastPage ?? 1 } });
-      return new Response(body, { status: page.status ?? 200 });
-    }),
-  );
+  service = fakeService({ [ANY_ROUTE]: pages.map(answerOf) });
+  held = hold ? service.hold(ANY_ROUTE) : undefined;
 }
 
 const votes = (...ids: number[]) => ids.map((id) => ({ id, title: `Vote ${id}` }));
@@ -78,7 +79,7 @@ describe('fetching pages', () => {
     const list = new VotesList();
     await list.fetchVotes();
     await list.fetchVotes();
-    expect(requests).toEqual(['?page=1&user_id=5', '?page=2&user_id=5']);
+    expect(requests()).toEqual(['?page=1&user_id=5', '?page=2&user_id=5']);
     expect(list.votes.map((vote) => vote.id)).toEqual([1, 2, 3]);
     expect([list.page, list.lastPage, list.isLoading]).toEqual([3, 2, false]);
   });
@@ -88,7 +89,7 @@ describe('fetching pages', () => {
     const list = new VotesList();
     await list.fetchVotes();
     await list.fetchVotes();
-    expect(requests).toHaveLength(1);
+    expect(requests()).toHaveLength(1);
     expect(list.isLoading).toBe(false);
   });
 
@@ -97,16 +98,16 @@ describe('fetching pages', () => {
     const list = new VotesList();
     await list.fetchVotes();
     await list.fetchVotes();
-    expect(requests).toEqual(['?page=1&user_id=5', '?page=1&user_id=5']);
+    expect(requests()).toEqual(['?page=1&user_id=5', '?page=1&user_id=5']);
     expect([list.page, list.lastPage]).toEqual([1, 1]);
   });
 
   test('a conversation list sends no page and reads no meta', async () => {
-    serve([{ body: JSON.stringify({ data: votes(1, 2) }) }]);
+    serve([{ body: { data: votes(1, 2) } }]);
     const list = new VotesList({ paged: false, load: fetchContacts });
     await list.fetchVotes();
     await list.fetchVotes();
-    expect(requests).toEqual(['', '']);
+    expect(requests()).toEqual(['', '']);
     expect(list.votes).toHaveLength(2);
   });
 
@@ -121,7 +122,7 @@ describe('fetching pages', () => {
   });
 
   test('an answer without a list is one error and leaves the list as it was', async () => {
-    serve([{ body: '{"data":{"votes":[]}}' }]);
+    serve([{ body: { data: { votes: [] } } }]);
     const list = new VotesList();
     await list.fetchVotes();
     expect([list.votes.length, list.page, snackbars.queue.length]).toEqual([0, 1, 1]);
@@ -132,7 +133,7 @@ describe('failures', () => {
   test.each(['absorb', 'passOn'] as const)(
     'with policy %s a failure clears the loading flag',
     async (onFailure) => {
-      serve([{ status: 500, body: '{}' }]);
+      serve([{ status: 500, body: {} }]);
       const list = new VotesList({ onFailure });
       const outcome = await list.fetchVotes().then(
         () => 'resolved',
@@ -154,13 +155,13 @@ describe('the end-of-list trigger', () => {
     list.scrollController.notifyListeners();
     list.scrollController.notifyListeners();
     await flush();
-    expect(requests).toHaveLength(1);
-    pending[0]!({ data: votes(1), lastPage: 3 });
+    expect(requests()).toHaveLength(1);
+    held?.answerNext(answerOf({ data: votes(1), lastPage: 3 }));
     await flush();
     await flush();
     list.scrollController.notifyListeners();
     await flush();
-    expect(requests).toHaveLength(2);
+    expect(requests()).toHaveLength(2);
   });
 
   test('does nothing before the very end or while loading', async () => {
@@ -170,7 +171,7 @@ describe('the end-of-list trigger', () => {
     list.scrollController.jumpTo(899);
     list.scrollController.notifyListeners();
     await flush();
-    expect(requests).toHaveLength(0);
+    expect(requests()).toHaveLength(0);
   });
 });
 
@@ -186,7 +187,7 @@ describe('refresh', () => {
     const list = new VotesList({ clearsOnRefresh });
     await list.fetchVotes();
     await list.refreshVotes();
-    expect(requests).toEqual(['?page=1&user_id=5', '?page=1&user_id=5']);
+    expect(requests()).toEqual(['?page=1&user_id=5', '?page=1&user_id=5']);
     expect(list.votes.map((vote) => vote.id)).toEqual(after);
   });
 });

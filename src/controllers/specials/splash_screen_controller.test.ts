@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage, type StoreKeys } from '../../constants/storage_const';
 import { container } from '../../framework/container';
 import type { ConnectivityChecker } from '../../platform/connectivity';
+import { fakeService } from '../../test_support/fake_service';
 import { fakeConnectivity as checker, openRoutes, routeNames } from '../auth/auth_test_support';
 import { SPLASH_HOLD_MS, SplashScreenController, splashRoute } from './splash_screen_controller';
 
@@ -72,15 +73,14 @@ describe('the splash', () => {
   });
 
   test('offline: shows the no-internet screen at once, warming and requesting nothing', async () => {
-    const fetchSpy = vi.fn();
-    vi.stubGlobal('fetch', fetchSpy);
+    const service = fakeService();
     const warmUp = vi.fn();
     store({ token: 'token', status: 'active' });
     startSplash(checker(false), warmUp);
     await vi.advanceTimersByTimeAsync(1);
     expect(routeNames()).toEqual(['/NoInternetScreen']);
     expect(warmUp).not.toHaveBeenCalled();
-    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(service.sent).toEqual([]);
     vi.unstubAllGlobals();
   });
 

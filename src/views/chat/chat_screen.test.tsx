@@ -5,45 +5,32 @@ import { BoxStorage } from '../../constants/storage_const';
 import { OverlayHost, SnackbarHost } from '../../framework/hosts';
 import { nav } from '../../framework/navigator';
 import { NavigatorView } from '../../framework/navigator_view';
+import { ANY_ROUTE, type FakeService, fakeService, field } from '../../test_support/fake_service';
+import { aMessage } from '../../test_support/records';
 import { ChatScreen } from './chat_screen';
 import { ContactScreen } from './contact_screen';
 
-interface Sent {
-  method: string;
-  path: string;
-  form?: string[];
-}
-let sent: Sent[];
+let service: FakeService;
+/** What the screen sent, each part as "name=value". */
+const sent = () =>
+  service.sent.map(({ method, path, form }) => ({
+    method,
+    path,
+    form: method === 'POST' ? form.map(([key, value]) => `${key}=${value}`) : undefined,
+  }));
 let conversation: Record<string, unknown>[];
-
-const aMessage = (id: number, content: string, senderId = 1) => ({
-  id,
-  sender_id: senderId,
-  read_at: null,
-  sent_at: '10:00',
-  content,
-});
 
 /** A small stand-in conversation: sending stores the message, loading returns what is stored. */
 function serve() {
-  sent = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (address: string, init: RequestInit) => {
-      const { pathname } = new URL(address);
-      const method = init.method ?? 'GET';
-      const form =
-        init.body instanceof FormData ? [...init.body].map(([key, value]) => `${key}=${value}`) : undefined;
-      sent.push({ method, path: pathname, form });
-      if (pathname === '/api/v1/chats/contacts') return Response.json({ data: [] });
-      if (method === 'POST') {
-        const message = aMessage(conversation.length + 10, String((init.body as FormData).get('content')));
-        conversation.push(message);
-        return Response.json({ data: message });
-      }
-      return Response.json({ data: conversation });
-    }),
-  );
+  service = fakeService({
+    'GET /api/v1/chats/contacts': { body: { data: [] } },
+    [ANY_ROUTE]: (request) => {
+      if (request.method !== 'POST') return { body: { data: conversation } };
+      const message = aMessage(conversation.length + 10, { content: String(field(request, 'content')) });
+      conversation.push(message);
+      return { body: { data: message } };
+    },
+  });
 }
 
 async function openChat() {
@@ -62,7 +49,7 @@ async function openChat() {
   act(() => nav.offAll('/HomeScreen'));
   act(() => nav.toNamed('/ChatScreen'));
   await screen.findByText('Hello there');
-  sent = [];
+  service.forget();
 }
 
 const user = () => userEvent.setup();
@@ -71,7 +58,7 @@ const messageField = () => screen.getByRole('textbox', { name: 'Message' });
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
-  conversation = [aMessage(1, 'Hello there', 2)];
+  conversation = [aMessage(1, { content: 'Hello there', sender_id: 2 })];
   serve();
   const box = BoxStorage.box;
   box.write('userId', 1);
@@ -95,21 +82,18 @@ describe('the chat screen', () => {
   test('an empty field sends nothing; a text of spaces goes as typed and the field is cleared', async () => {
     await openChat();
     await user().click(screen.getByRole('button', { name: 'Send' }));
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
 
     await user().type(messageField(), '   ');
     await user().keyboard('{Enter}');
     await screen.findAllByText((_text, element) => element?.textContent === '   ' && element.tagName === 'P');
-    expect(sent[0]).toEqual({ method: 'POST', path: '/api/v1/chats/2', form: ['content=   '] });
+    expect(sent()[0]).toEqual({ method: 'POST', path: '/api/v1/chats/2', form: ['content=   '] });
     expect((messageField() as HTMLInputElement).value).toBe('');
   });
 
   test('a failed send keeps the text and says so', async () => {
     await openChat();
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => Response.json({ message: 'down' }, { status: 500 })),
-    );
+    service.answer(ANY_ROUTE, { status: 500, body: { message: 'down' } });
     await user().type(messageField(), 'Are you there?');
     await user().click(screen.getByRole('button', { name: 'Send' }));
     await screen.findByText('Internal Server Error: HTTP 500');

@@ -5,52 +5,45 @@ import { BoxStorage } from '../../constants/storage_const';
 import { OverlayHost, SnackbarHost } from '../../framework/hosts';
 import { nav } from '../../framework/navigator';
 import { NavigatorView } from '../../framework/navigator_view';
+import { ANY_ROUTE, type FakeService, fakeService, field } from '../../test_support/fake_service';
 import { aComment } from '../../test_support/records';
 import { CommentScreen } from './comment_screen';
 import { openComments } from './open_comments';
 
 const ME = 7;
 
-interface Sent {
-  method: string;
-  path: string;
-  query: string;
-}
-let sent: Sent[];
+let service: FakeService;
+const sent = () =>
+  service.sent.map(({ method, path, address }) => ({ method, path, query: address.slice(path.length) }));
 let thread: Record<string, unknown>[];
 let failNext: { path: string; status: number } | null;
 
 /** A small service: one thread, posting prepends, deleting removes; `failNext` breaks one request. */
 function serve() {
-  sent = [];
   failNext = null;
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (address: string, init: RequestInit) => {
-      const url = new URL(address);
-      const method = init.method ?? 'GET';
-      sent.push({ method, path: url.pathname, query: url.search });
-      if (failNext && url.pathname.startsWith(failNext.path)) {
+  service = fakeService({
+    [ANY_ROUTE]: (request) => {
+      const { method, path } = request;
+      if (failNext && path.startsWith(failNext.path)) {
         const { status } = failNext;
         failNext = null;
-        return Response.json({ message: 'Refused by the service.' }, { status });
+        return { status, body: { message: 'Refused by the service.' } };
       }
-      if (url.pathname === '/api/v1/comments' && method === 'GET')
-        return Response.json({ data: thread, meta: { last_page: 1 } });
-      if (url.pathname === '/api/v1/comments' && method === 'POST') {
-        const form = init.body as FormData;
-        const comment = aComment(50, { user_id: ME, content: String(form.get('content')) });
+      if (path === '/api/v1/comments' && method === 'GET')
+        return { body: { data: thread, meta: { last_page: 1 } } };
+      if (path === '/api/v1/comments' && method === 'POST') {
+        const comment = aComment(50, { user_id: ME, content: String(field(request, 'content')) });
         thread = [comment, ...thread];
-        return Response.json({ data: comment });
+        return { body: { data: comment } };
       }
-      const deleted = /^\/api\/v1\/comments\/delete\/(\d+)$/.exec(url.pathname);
+      const deleted = /^\/api\/v1\/comments\/delete\/(\d+)$/.exec(path);
       if (deleted) {
         thread = thread.filter((comment) => comment.id !== Number(deleted[1]));
-        return Response.json({ message: 'Deleted.' });
+        return { body: { message: 'Deleted.' } };
       }
-      return Response.json({ data: {} });
-    }),
-  );
+      return { body: { data: {} } };
+    },
+  });
 }
 
 const Home = () => <p>home</p>;
@@ -96,7 +89,7 @@ describe('the thread', () => {
   test("asks for the item's comments and shows each with its author", async () => {
     await openThread();
     await screen.findByText('Comment 2');
-    expect(sent[0]).toEqual({
+    expect(sent()[0]).toEqual({
       method: 'GET',
       path: '/api/v1/comments',
       query: '?page=1&commentable_type=votes&commentable_id=12',
@@ -152,7 +145,7 @@ describe('posting', () => {
     await screen.findByText('No Items Found');
     const input = screen.getByRole('textbox', { name: 'Add a comment...' });
     await user().click(screen.getByRole('button', { name: 'Send' }));
-    expect(sent.filter((request) => request.method === 'POST')).toEqual([]);
+    expect(sent().filter((request) => request.method === 'POST')).toEqual([]);
     await user().type(input, 'First!');
     await user().click(screen.getByRole('button', { name: 'Send' }));
     expect(await screen.findByText('First!')).toBeTruthy();
@@ -181,7 +174,7 @@ describe('deleting', () => {
     expect(within(dialog).getByText('Are you sure you want to delete this comment?')).toBeTruthy();
     return dialog;
   }
-  const deletes = () => sent.filter((request) => request.path.startsWith('/api/v1/comments/delete/'));
+  const deletes = () => sent().filter((request) => request.path.startsWith('/api/v1/comments/delete/'));
 
   test('"Cancel" sends nothing', async () => {
     const dialog = await askToDelete();
