@@ -52,6 +52,8 @@ export interface FakeService {
   sentTo(route: string): SentRequest[];
   /** Forgets the requests sent so far, so that a test looks only at what follows. */
   forget(): void;
+  /** Answers every request that no route of its own answers from one queue; the last answer repeats. */
+  answerInOrder(...answers: Answer[]): void;
   /** Replaces or adds the answer of one route ("GET /api/v1/me", or `ANY_ROUTE`). */
   answer(route: string, handler: Handler): void;
   /** Keeps the requests to `route` waiting, from now on, until `release` or `answerNext` answers them. */
@@ -102,6 +104,7 @@ export function fakeService(routes: Record<string, Handler> = {}): FakeService {
       sent.length = 0;
     },
     answer: (route, handler) => handlers.set(route, responder(handler)),
+    answerInOrder: (...answers) => handlers.set(ANY_ROUTE, responder(answers)),
     hold(route) {
       const waiting: ((answer: Answer) => void)[] = [];
       let released: Answer | undefined;

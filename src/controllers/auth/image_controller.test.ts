@@ -96,29 +96,21 @@ describe('saving', () => {
     expect(routeNames()).toEqual(['/HomeScreen']);
   });
 
-  test('a refused upload stays with the picture picked and the button back', async () => {
-    service.answer('POST /api/v1/users/image', {
-      status: 422,
-      body: { data: { image: ['Not a picture.'] } },
-    });
-    const picture = aPicture(64);
-    pickNext(picture);
-    await images.pickImage();
-    await images.sendProfileImage();
-    expect([images.pickedImage, images.isLoading]).toEqual([picture, false]);
-    expect(routeNames()).toEqual(['/ProfileImageScreen']);
-    expect(BoxStorage.box.read('avatar')).toBeUndefined();
-  });
-
-  test('an answer whose picture address is not a text is told once and the picture stays picked', async () => {
-    service.answer('POST /api/v1/users/image', { body: { data: { avatar: 42 } } });
-    const picture = aPicture(64);
-    pickNext(picture);
-    await images.pickImage();
-    await images.sendProfileImage();
-    expect([images.pickedImage, images.isLoading]).toEqual([picture, false]);
-    expect(routeNames()).toEqual(['/ProfileImageScreen']);
-    expect(BoxStorage.box.read('avatar')).toBeUndefined();
-    expect(snackbars.queue.map((shown) => shown.title)).toEqual(['Error']);
-  });
+  test.each([
+    ['a refused upload', { status: 422, body: { data: { image: ['Not a picture.'] } } }],
+    ['an answer whose picture address is not a text', { body: { data: { avatar: 42 } } }],
+  ])(
+    'after %s the error is told once and the picture stays picked, the button back',
+    async (_case, answer) => {
+      service.answer('POST /api/v1/users/image', answer);
+      const picture = aPicture(64);
+      pickNext(picture);
+      await images.pickImage();
+      await images.sendProfileImage();
+      expect([images.pickedImage, images.isLoading]).toEqual([picture, false]);
+      expect(routeNames()).toEqual(['/ProfileImageScreen']);
+      expect(BoxStorage.box.read('avatar')).toBeUndefined();
+      expect(snackbars.queue.map((shown) => shown.title)).toEqual(['Error']);
+    },
+  );
 });

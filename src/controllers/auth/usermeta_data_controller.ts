@@ -1,4 +1,4 @@
-import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, type IObservableArray, makeObservable, observable, observableRef } from 'mobx';
 import { labelContains } from '../../components/my_components';
 import { BoxStorage } from '../../constants/storage_const';
 import type { Lifecycle } from '../../framework/container';
@@ -8,6 +8,7 @@ import type { CategoryModel } from '../../models/category_model';
 import type { CountryModel } from '../../models/country_model';
 import { fetchUsermetaValues, sendUsermeta } from '../../services/endpoints/account';
 import { runRequest } from '../../services/request_runner';
+import { loadReferenceLists } from '../specials/global_data_controller';
 
 /** The account details a new member gives before using the app. */
 export class UsermetaDataController implements Lifecycle {
@@ -40,14 +41,8 @@ export class UsermetaDataController implements Lifecycle {
     void this.fetchData();
   }
 
-  /** The choices; after a failure the lists stay as they were. */
-  async fetchData(): Promise<void> {
-    const lists = await runRequest({ what: 'account detail choices not loaded' }, fetchUsermetaValues);
-    if (!lists) return;
-    runInAction(() => {
-      this.categories.replace(lists.categories);
-      this.countries.replace(lists.countries);
-    });
+  fetchData(): Promise<void> {
+    return loadReferenceLists(this, fetchUsermetaValues);
   }
 
   selectCategory(category: CategoryModel | null): void {

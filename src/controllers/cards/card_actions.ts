@@ -146,13 +146,22 @@ export function removeListedItem<T extends HasId>(list: T[], id: number): void {
  * Deletes one of the member's own items. True once the service accepted it (the item is then gone
  * from `list`); false when the request failed, so the confirmation stays open.
  */
-export async function deleteOwnItem<T extends HasId>(
-  kind: ItemKind,
+export function deleteOwnItem<T extends HasId>(kind: ItemKind, list: T[], id: number): Promise<boolean> {
+  return deleteListed(list, id, `delete of ${kind} failed`, () => destroyItem(kind, id));
+}
+
+/**
+ * Sends a delete and, once the service took it, removes the record with `id` from `list`. False when
+ * the request failed (the error is told once), so the confirmation stays open for another try.
+ */
+export async function deleteListed<T extends HasId>(
   list: T[],
   id: number,
+  what: string,
+  request: () => Promise<void>,
 ): Promise<boolean> {
-  const deleted = await runRequest({ what: `delete of ${kind} failed` }, async () => {
-    await destroyItem(kind, id);
+  const deleted = await runRequest({ what }, async () => {
+    await request();
     return true;
   });
   if (!deleted) return false;

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { snackbars } from '../../framework/snackbar';
-import {
-  ANY_ROUTE,
-  type Answer,
-  type FakeService,
-  fakeService,
-  plainRequest,
-} from '../../test_support/fake_service';
+import { type Answer, type FakeService, fakeService, plainRequest } from '../../test_support/fake_service';
 import { aContact, aMessage, ME, THEM } from '../../test_support/records';
 import {
   ChatScreenController,
@@ -19,17 +13,12 @@ import { ContactScreenController } from './contact_screen_controller';
 let service: FakeService;
 const sent = () => service.sent.map(plainRequest);
 
-/** Answers requests in order; the last answer repeats. */
-function serve(...queue: Answer[]) {
-  service.answer(ANY_ROUTE, queue);
-}
-
 const conversation = (...ids: number[]): Answer => ({ body: { data: ids.map((id) => aMessage(id)) } });
 const ids = (chat: ChatScreenController) => chat.chats.map((message) => message.id);
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 async function openChat(first: Answer = conversation(1, 2)) {
-  serve(first);
+  service.answerInOrder(first);
   const chat = new ChatScreenController();
   chat.refreshChats();
   await settle();
@@ -54,7 +43,7 @@ describe('loading the conversation', () => {
     const chat = await openChat();
     expect(ids(chat)).toEqual([1, 2]);
     BoxStorage.box.write('selectedContactId', 7);
-    serve(conversation(5));
+    service.answerInOrder(conversation(5));
     chat.refreshChats();
     await settle();
     expect(sent()).toEqual([{ method: 'GET', path: '/api/v1/chats/7', query: '' }]);
@@ -63,14 +52,14 @@ describe('loading the conversation', () => {
 
   test('a load at the end adds only the messages not yet listed', async () => {
     const chat = await openChat();
-    serve(conversation(1, 2, 3));
+    service.answerInOrder(conversation(1, 2, 3));
     await chat.fetchChats();
     expect(ids(chat)).toEqual([1, 2, 3]);
   });
 
   test('a failed load ends the loading with the list as it was', async () => {
     const chat = await openChat();
-    serve({ status: 500, body: {} });
+    service.answerInOrder({ status: 500, body: {} });
     await chat.fetchChats();
     expect([ids(chat), chat.isLoading]).toEqual([[1, 2], false]);
   });
@@ -80,7 +69,7 @@ describe('sending', () => {
   test('lists the stored message at the end and clears the field', async () => {
     const chat = await openChat();
     chat.messageController.setText('  hello ');
-    serve({ body: { data: aMessage(3, { content: '  hello ' }) } });
+    service.answerInOrder({ body: { data: aMessage(3, { content: '  hello ' }) } });
     await chat.sendMessage();
     expect(sent()).toEqual([
       { method: 'POST', path: '/api/v1/chats/2', query: '', form: [['content', '  hello ']] },
@@ -93,9 +82,9 @@ describe('sending', () => {
   test('does not list a message twice when a load already brought it', async () => {
     const chat = await openChat();
     chat.messageController.setText('hello');
-    serve(conversation(1, 2, 3));
+    service.answerInOrder(conversation(1, 2, 3));
     await chat.fetchChats();
-    serve({ body: { data: aMessage(3) } });
+    service.answerInOrder({ body: { data: aMessage(3) } });
     await chat.sendMessage();
     expect(ids(chat)).toEqual([1, 2, 3]);
     expect(chat.messageController.text).toBe('');
@@ -108,7 +97,7 @@ describe('sending', () => {
   ])('%s keeps the typed text and tells it once', async (_case, answer, message) => {
     const chat = await openChat();
     chat.messageController.setText('hello');
-    serve(answer);
+    service.answerInOrder(answer);
     await chat.sendMessage();
     expect(chat.messageController.text).toBe('hello');
     expect(ids(chat)).toEqual([1, 2]);
@@ -119,7 +108,7 @@ describe('sending', () => {
   test('another success status changes nothing and shows nothing', async () => {
     const chat = await openChat();
     chat.messageController.setText('hello');
-    serve({ status: 201, body: { data: aMessage(3) } });
+    service.answerInOrder({ status: 201, body: { data: aMessage(3) } });
     await chat.sendMessage();
     expect([ids(chat), chat.messageController.text, snackbars.queue]).toEqual([[1, 2], 'hello', []]);
   });
@@ -127,7 +116,7 @@ describe('sending', () => {
   test('keeps what was typed while the message was on its way', async () => {
     const chat = await openChat();
     chat.messageController.setText('hello');
-    serve({ body: { data: aMessage(3) } });
+    service.answerInOrder({ body: { data: aMessage(3) } });
     const sending = chat.sendMessage();
     chat.messageController.setText('hello again');
     await sending;
@@ -149,7 +138,7 @@ describe('scrolling to the newest message', () => {
   test('starts 100 ms after a load and runs for 300 ms to the end as measured then', async () => {
     const chat = await openChat();
     const animate = attachList(chat);
-    serve(conversation(1, 2, 3));
+    service.answerInOrder(conversation(1, 2, 3));
     await chat.fetchChats();
     await vi.advanceTimersByTimeAsync(SCROLL_TO_NEWEST_DELAY_MS - 1);
     expect(animate).not.toHaveBeenCalled();
@@ -161,7 +150,7 @@ describe('scrolling to the newest message', () => {
     {
       case: 'an empty conversation',
       act: async (chat: ChatScreenController) => {
-        serve({ body: { data: [] } });
+        service.answerInOrder({ body: { data: [] } });
         await chat.fetchChats();
       },
     },
@@ -185,7 +174,7 @@ describe('scrolling to the newest message', () => {
 describe('deleting', () => {
   test('removes only that message once the service confirmed', async () => {
     const chat = await openChat(conversation(1, 2, 3));
-    serve({ body: { data: { deleted: 2 } } });
+    service.answerInOrder({ body: { data: { deleted: 2 } } });
     expect(await chat.deleteChat(2)).toBe(true);
     expect(sent()).toEqual([{ method: 'GET', path: '/api/v1/chats/delete/2', query: '' }]);
     expect(ids(chat)).toEqual([1, 3]);
@@ -193,18 +182,21 @@ describe('deleting', () => {
 
   test('a refused delete keeps the message listed', async () => {
     const chat = await openChat(conversation(1, 2));
-    serve({ status: 422, body: { data: { id: ['A message that has been read cannot be deleted.'] } } });
+    service.answerInOrder({
+      status: 422,
+      body: { data: { id: ['A message that has been read cannot be deleted.'] } },
+    });
     expect(await chat.deleteChat(2)).toBe(false);
     expect(ids(chat)).toEqual([1, 2]);
   });
 });
 
 test('contacts: the whole list at once, and a later load does not update listed entries', async () => {
-  serve({ body: { data: [aContact(2, { unread_messages: 3 })] } });
+  service.answerInOrder({ body: { data: [aContact(2, { unread_messages: 3 })] } });
   const contacts = new ContactScreenController();
   contacts.refreshContacts();
   await settle();
-  serve({ body: { data: [aContact(2), aContact(4, { unread_messages: 1 })] } });
+  service.answerInOrder({ body: { data: [aContact(2), aContact(4, { unread_messages: 1 })] } });
   await contacts.fetchContacts();
   expect(sent().map((request) => request.path + request.query)).toEqual([
     '/api/v1/chats/contacts',

@@ -6,8 +6,7 @@ import { TextController } from '../../framework/text_controller';
 import { ChatModel } from '../../models/chat_model';
 import { isApiError } from '../../services/api_service';
 import { deleteChat, fetchChats, sendChat } from '../../services/endpoints/conversations';
-import { runRequest } from '../../services/request_runner';
-import { removeListedItem } from '../cards/card_actions';
+import { deleteListed } from '../cards/card_actions';
 import { PagedListController, refreshList } from '../shared/paged_list_controller';
 
 /** Wait before scrolling to the newest message, so the list has been rebuilt with it. */
@@ -98,15 +97,8 @@ export class ChatScreenController extends PagedListController<ChatModel> {
   }
 
   /** Deletes an own unread message; true when the service confirmed it and it left the list. */
-  async deleteChat(id: number): Promise<boolean> {
-    // The dialog stays open for another try when the delete fails.
-    const deleted = await runRequest({ what: 'deleting the message failed' }, async () => {
-      await deleteChat(id);
-      return true;
-    });
-    if (!deleted) return false;
-    removeListedItem(this.items, id);
-    return true;
+  deleteChat(id: number): Promise<boolean> {
+    return deleteListed(this.items, id, 'deleting the message failed', () => deleteChat(id));
   }
 
   /** 100 ms from now, scrolls to the end of the list as measured then, over 300 ms with an ease-out. */

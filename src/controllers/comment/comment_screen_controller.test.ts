@@ -1,22 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
-import {
-  ANY_ROUTE,
-  type Answer,
-  type FakeService,
-  fakeService,
-  plainRequest,
-} from '../../test_support/fake_service';
+import { type Answer, type FakeService, fakeService, plainRequest } from '../../test_support/fake_service';
 import { aComment } from '../../test_support/records';
 import { CommentScreenController } from './comment_screen_controller';
 
 let service: FakeService;
 const sent = () => service.sent.map(plainRequest);
-
-/** Answers requests in order; the last answer repeats. */
-function serve(...queue: Answer[]) {
-  service.answer(ANY_ROUTE, queue);
-}
 
 const page = (lastPage: number, ...ids: number[]): Answer => ({
   body: { data: ids.map((id) => aComment(id)), meta: { last_page: lastPage } },
@@ -24,7 +13,7 @@ const page = (lastPage: number, ...ids: number[]): Answer => ({
 const ids = (c: CommentScreenController) => c.comments.map((comment) => comment.id);
 
 async function openedOn(type: string, id: number, first: Answer = page(1, 3, 2, 1)) {
-  serve(first);
+  service.answerInOrder(first);
   const controller = new CommentScreenController();
   await controller.refreshComments({ type, id });
   service.forget();
@@ -39,7 +28,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('the thread', () => {
   test('every page and every refresh asks for the remembered item', async () => {
-    serve(page(2, 5, 4), page(2, 3), page(2, 5, 4));
+    service.answerInOrder(page(2, 5, 4), page(2, 3), page(2, 5, 4));
     const controller = new CommentScreenController();
     await controller.refreshComments({ type: 'votes', id: 12 });
     await controller.fetchComments();
@@ -68,7 +57,7 @@ describe('the thread', () => {
 
   test('a failed page keeps the thread and clears the loading flag', async () => {
     const controller = await openedOn('votes', 1, page(3, 2, 1));
-    serve({ status: 500, body: {} });
+    service.answerInOrder({ status: 500, body: {} });
     await controller.fetchComments();
     expect(ids(controller)).toEqual([2, 1]);
     expect(controller.isLoading).toBe(false);
@@ -80,7 +69,7 @@ describe('posting', () => {
   test('sends the text as typed and shows the new comment at the top', async () => {
     const controller = await openedOn('surveys', 4);
     controller.commentController.setText('  nice one ');
-    serve({ body: { data: aComment(10, { content: '  nice one ' }) } });
+    service.answerInOrder({ body: { data: aComment(10, { content: '  nice one ' }) } });
     await controller.postComment();
     expect(sent()).toEqual([
       {
@@ -101,7 +90,7 @@ describe('posting', () => {
   test('a comment already listed by a refresh shows once, at the top', async () => {
     const controller = await openedOn('votes', 1);
     controller.commentController.setText('hello');
-    serve({ body: { data: aComment(2) } });
+    service.answerInOrder({ body: { data: aComment(2) } });
     await controller.postComment();
     expect(ids(controller)).toEqual([2, 3, 1]);
   });
@@ -125,7 +114,7 @@ describe('posting', () => {
   ])('$case keeps the typed text and tells it once', async ({ answer, message }) => {
     const controller = await openedOn('votes', 1);
     controller.commentController.setText('keep me');
-    serve(answer);
+    service.answerInOrder(answer);
     await controller.postComment();
     expect(controller.commentController.text).toBe('keep me');
     expect(ids(controller)).toEqual([3, 2, 1]);
@@ -135,7 +124,7 @@ describe('posting', () => {
   test('a 2xx answer other than 200 does nothing', async () => {
     const controller = await openedOn('votes', 1);
     controller.commentController.setText('keep me');
-    serve({ status: 201, body: { data: aComment(10) } });
+    service.answerInOrder({ status: 201, body: { data: aComment(10) } });
     await controller.postComment();
     expect([controller.commentController.text, ids(controller), snackbars.queue]).toEqual([
       'keep me',
@@ -148,7 +137,7 @@ describe('posting', () => {
 describe('deleting', () => {
   test('removes the comment once the service took the request', async () => {
     const controller = await openedOn('votes', 1);
-    serve({ body: { message: 'Deleted.' } });
+    service.answerInOrder({ body: { message: 'Deleted.' } });
     expect(await controller.deleteComment(2)).toBe(true);
     expect(sent().map((request) => [request.method, request.path])).toEqual([
       ['GET', '/api/v1/comments/delete/2'],
@@ -158,7 +147,7 @@ describe('deleting', () => {
 
   test('a failed delete keeps the comment and tells the caller', async () => {
     const controller = await openedOn('votes', 1);
-    serve({ status: 403, body: {} });
+    service.answerInOrder({ status: 403, body: {} });
     expect(await controller.deleteComment(2)).toBe(false);
     expect(ids(controller)).toEqual([3, 2, 1]);
     expect(snackbars.queue).toHaveLength(1);

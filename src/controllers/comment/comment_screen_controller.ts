@@ -11,8 +11,7 @@ import {
   fetchComments,
   postComment,
 } from '../../services/endpoints/conversations';
-import { runRequest } from '../../services/request_runner';
-import { removeListedItem } from '../cards/card_actions';
+import { deleteListed } from '../cards/card_actions';
 import { PagedListController, refreshList } from '../shared/paged_list_controller';
 
 export interface CommentTarget {
@@ -104,15 +103,8 @@ export class CommentScreenController extends PagedListController<CommentModel> {
    * Deletes one of the member's own comments. Resolves true once the service took the request and the
    * comment left the list; false when the request failed (its error is already shown).
    */
-  async deleteComment(id: number): Promise<boolean> {
-    // The dialog stays open for another try when the delete fails.
-    const deleted = await runRequest({ what: 'comment not deleted' }, async () => {
-      await deleteComment(id);
-      return true;
-    });
-    if (!deleted) return false;
-    removeListedItem(this.items, id);
-    return true;
+  deleteComment(id: number): Promise<boolean> {
+    return deleteListed(this.items, id, 'comment not deleted', () => deleteComment(id));
   }
 
   onClose(): void {

@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
 import { type Answer, type FakeService, fakeService, type Held } from '../../test_support/fake_service';
+import { fakeListElement } from '../../test_support/scroll_element';
 import { CampaignScreenController } from './campaign_screen_controller';
 import { SurveyScreenController } from './survey_screen_controller';
 import { VoteScreenController } from './vote_screen_controller';
@@ -81,14 +82,8 @@ function release(path: string, answer: Answer) {
 
 /** Gives the feed a scrolling element whose position the test sets. */
 function listElement(feed: Feed) {
-  const element = {
-    scrollTop: 0,
-    scrollHeight: 2000,
-    clientHeight: 600,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  };
-  feed.controller.scrollController.attach(element as unknown as HTMLElement);
+  const element = fakeListElement({ scrollTop: 0, scrollHeight: 2000 });
+  feed.controller.scrollController.attach(element);
   return {
     arriveAtEnd() {
       element.scrollTop = element.scrollHeight - element.clientHeight;

@@ -10,6 +10,7 @@ import {
   type SentRequest,
 } from '../../test_support/fake_service';
 import { anItem, aUser } from '../../test_support/records';
+import { fakeListElement } from '../../test_support/scroll_element';
 import { GlobalDataController } from '../specials/global_data_controller';
 import { SCROLL_REST_MS, SearchScreenController } from './search_screen_controller';
 
@@ -63,14 +64,7 @@ async function typeText(controller: SearchScreenController, text: string) {
 
 /** A result list scrolled to its very end, as the list view would attach it. */
 function atEnd(controller: SearchScreenController) {
-  const element = {
-    scrollTop: 900,
-    scrollHeight: 1500,
-    clientHeight: 600,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  } as unknown as HTMLElement;
-  controller.scrollController.attach(element);
+  controller.scrollController.attach(fakeListElement());
 }
 
 beforeEach(() => {

@@ -11,6 +11,7 @@ import {
   fakeService,
   type Held,
 } from '../../test_support/fake_service';
+import { fakeListElement } from '../../test_support/scroll_element';
 import { PagedListController, type PagedListOptions } from './paged_list_controller';
 
 class VotesList extends PagedListController<VoteModel> {
@@ -54,14 +55,7 @@ function serve(pages: Page[], { hold = false } = {}) {
 const votes = (...ids: number[]) => ids.map((id) => ({ id, title: `Vote ${id}` }));
 
 function scrolledToEnd(list: VotesList) {
-  const element = {
-    scrollTop: 900,
-    scrollHeight: 1500,
-    clientHeight: 600,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  } as unknown as HTMLElement;
-  list.scrollController.attach(element);
+  list.scrollController.attach(fakeListElement());
   list.attachScrollListener();
 }
 

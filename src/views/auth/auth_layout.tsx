@@ -108,6 +108,19 @@ export const ControlledField = observer(function ControlledField({
   );
 });
 
+/** The field for the code mailed to the member, on the registration and reset forms. */
+export function VerifyCodeField({ controller, readOnly }: { controller: TextController; readOnly: boolean }) {
+  return (
+    <ControlledField
+      controller={controller}
+      readOnly={readOnly}
+      label="Verify Code"
+      autoComplete="one-time-code"
+      slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+    />
+  );
+}
+
 /** The registration and reset forms' heading: the title, a divider and where the code was sent. */
 export function CodeFormHeading({ title, email }: { title: string; email: string }) {
   return (

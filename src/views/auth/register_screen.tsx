@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AuthController } from '../../controllers/auth/auth_controller';
 import { container } from '../../framework/container';
-import { AuthPage, CodeFormHeading, ControlledField, MainButton } from './auth_layout';
+import { AuthPage, CodeFormHeading, ControlledField, MainButton, VerifyCodeField } from './auth_layout';
 
 /** The longest name and user name a member can type. */
 const NAME_MAX_LENGTH = 15;
@@ -13,13 +13,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
   return (
     <AuthPage onSubmit={() => void controller.register()}>
       <CodeFormHeading title="Register Form" email={controller.email} />
-      <ControlledField
-        controller={controller.registerCodeController}
-        readOnly={readOnly}
-        label="Verify Code"
-        autoComplete="one-time-code"
-        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-      />
+      <VerifyCodeField controller={controller.registerCodeController} readOnly={readOnly} />
       <ControlledField
         controller={controller.nameController}
         readOnly={readOnly}

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AuthController } from '../../controllers/auth/auth_controller';
 import { container } from '../../framework/container';
-import { AuthPage, CodeFormHeading, ControlledField, MainButton } from './auth_layout';
+import { AuthPage, CodeFormHeading, ControlledField, MainButton, VerifyCodeField } from './auth_layout';
 
 export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
   const [controller] = useState(() => container.find(AuthController));
@@ -10,13 +10,7 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
   return (
     <AuthPage onSubmit={() => void controller.resetPassword()}>
       <CodeFormHeading title="Reset Password Form" email={controller.email} />
-      <ControlledField
-        controller={controller.resetCodeController}
-        readOnly={readOnly}
-        label="Verify Code"
-        autoComplete="one-time-code"
-        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-      />
+      <VerifyCodeField controller={controller.resetCodeController} readOnly={readOnly} />
       <ControlledField
         controller={controller.newPasswordController}
         readOnly={readOnly}

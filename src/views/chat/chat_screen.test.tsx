@@ -2,11 +2,11 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
-import { OverlayHost, SnackbarHost } from '../../framework/hosts';
 import { nav } from '../../framework/navigator';
 import { NavigatorView } from '../../framework/navigator_view';
 import { ANY_ROUTE, type FakeService, fakeService, field } from '../../test_support/fake_service';
 import { aMessage } from '../../test_support/records';
+import { renderWithHosts } from '../widgets/card_test_support';
 import { ChatScreen } from './chat_screen';
 import { ContactScreen } from './contact_screen';
 
@@ -39,13 +39,7 @@ async function openChat() {
     { name: '/ChatScreen', page: ChatScreen },
     { name: '/ContactScreen', page: ContactScreen },
   ]);
-  render(
-    <>
-      <NavigatorView navigator={nav} />
-      <OverlayHost />
-      <SnackbarHost />
-    </>,
-  );
+  renderWithHosts(<NavigatorView navigator={nav} />);
   act(() => nav.offAll('/HomeScreen'));
   act(() => nav.toNamed('/ChatScreen'));
   await screen.findByText('Hello there');

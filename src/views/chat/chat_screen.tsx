@@ -1,15 +1,14 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import Send from '@mui/icons-material/Send';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { type FormEvent, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PagedListView } from '../../components/paged_list_view';
 import { ProfilePicture } from '../../components/profile_picture';
+import { SendBar } from '../../components/send_bar';
 import { BoxStorage } from '../../constants/storage_const';
 import { ChatScreenController } from '../../controllers/chat/chat_screen_controller';
 import { container } from '../../framework/container';
@@ -36,48 +35,16 @@ const ChatTitle = observer(function ChatTitle() {
 });
 
 const MessageBar = observer(function MessageBar({ controller }: { controller: ChatScreenController }) {
-  const field = controller.messageController;
-  const send = (event: FormEvent) => {
-    event.preventDefault();
-    // Only an empty field is refused; a text of spaces goes as typed.
-    if (field.text === '') return;
-    void controller.sendMessage();
-  };
   return (
-    <Box
-      component="form"
-      aria-label="New message"
-      onSubmit={send}
-      sx={{
-        flex: '0 0 auto',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        backgroundColor: primaryColor,
-        px: 2,
-        py: 1,
-        pb: 'max(8px, env(safe-area-inset-bottom))',
-      }}
-    >
-      <InputBase
-        value={field.text}
-        onChange={(event) => field.setText(event.target.value)}
-        placeholder="send a message..."
-        slotProps={{ input: { 'aria-label': 'Message', enterKeyHint: 'send' } }}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          backgroundColor: '#fff',
-          borderRadius: '20px',
-          px: 2,
-          py: 0.75,
-          fontSize: 16,
-        }}
-      />
-      <IconButton type="submit" aria-label="Send" sx={{ color: '#fff' }}>
-        <Send sx={{ fontSize: 35 }} />
-      </IconButton>
-    </Box>
+    <SendBar
+      label="New message"
+      field={controller.messageController}
+      placeholder="send a message..."
+      inputLabel="Message"
+      onSend={() => void controller.sendMessage()}
+      paddingX={2}
+      paddingBottom="max(8px, env(safe-area-inset-bottom))"
+    />
   );
 });
 

@@ -1,12 +1,12 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
-import { OverlayHost, SnackbarHost } from '../../framework/hosts';
 import { nav } from '../../framework/navigator';
 import { NavigatorView } from '../../framework/navigator_view';
 import { ANY_ROUTE, type FakeService, fakeService, field } from '../../test_support/fake_service';
 import { aComment } from '../../test_support/records';
+import { renderWithHosts } from '../widgets/card_test_support';
 import { CommentScreen } from './comment_screen';
 import { openComments } from './open_comments';
 
@@ -56,13 +56,7 @@ async function openThread(comments = [aComment(2), aComment(1, { user_id: ME, is
     { name: '/ProfileScreen', page: Profile },
     { name: '/CommentScreen', page: CommentScreen },
   ]);
-  render(
-    <>
-      <NavigatorView navigator={nav} />
-      <OverlayHost />
-      <SnackbarHost />
-    </>,
-  );
+  renderWithHosts(<NavigatorView navigator={nav} />);
   act(() => {
     nav.offAll('/HomeScreen');
     openComments('votes', 12);

@@ -1,52 +1,25 @@
-import Send from '@mui/icons-material/Send';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
-import { type FormEvent, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BackAppBar } from '../../components/back_app_bar';
 import { PagedListView } from '../../components/paged_list_view';
+import { SendBar } from '../../components/send_bar';
 import { CommentScreenController } from '../../controllers/comment/comment_screen_controller';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { useRouteArgument } from '../../framework/route_context';
-import { primaryColor } from '../../themes/brand';
 import { CommentCard } from '../widgets/comment_widgets';
 
 const CommentInput = observer(function CommentInput({ controller }: { controller: CommentScreenController }) {
-  const input = controller.commentController;
-  // Never disabled: a text of spaces is sent as typed, and an empty input does nothing.
-  const send = (event: FormEvent) => {
-    event.preventDefault();
-    if (input.text !== '') void controller.postComment();
-  };
   return (
-    <Box
-      component="form"
-      aria-label="New comment"
-      onSubmit={send}
-      sx={{
-        flex: '0 0 auto',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        py: 1,
-        pb: 'calc(8px + env(safe-area-inset-bottom))',
-        backgroundColor: primaryColor,
-      }}
-    >
-      <InputBase
-        value={input.text}
-        onChange={(event) => input.setText(event.target.value)}
-        placeholder="Add a comment..."
-        slotProps={{ input: { 'aria-label': 'Add a comment...', enterKeyHint: 'send' } }}
-        sx={{ flex: 1, backgroundColor: '#fff', borderRadius: '20px', px: 2, py: 0.75, fontSize: 16 }}
-      />
-      <IconButton type="submit" aria-label="Send" sx={{ color: '#fff' }}>
-        <Send sx={{ fontSize: 35 }} />
-      </IconButton>
-    </Box>
+    <SendBar
+      label="New comment"
+      field={controller.commentController}
+      placeholder="Add a comment..."
+      inputLabel="Add a comment..."
+      onSend={() => void controller.postComment()}
+      paddingX={1.5}
+      paddingBottom="calc(8px + env(safe-area-inset-bottom))"
+    />
   );
 });
 

@@ -1,14 +1,14 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CreateSurveyController } from '../../controllers/creation/create_survey_controller';
 import { CreateVoteController } from '../../controllers/creation/create_vote_controller';
 import { fakeCreationService } from '../../controllers/creation/creation_test_kit';
 import { container } from '../../framework/container';
-import { OverlayHost, SnackbarHost } from '../../framework/hosts';
 import { nav } from '../../framework/navigator';
 import { NavigatorView } from '../../framework/navigator_view';
 import { type FakeService, posts } from '../../test_support/fake_service';
+import { renderWithHosts } from '../widgets/card_test_support';
 import { CreationScreen } from './creation_screen';
 
 const categories = [
@@ -36,13 +36,7 @@ async function openHub(argument?: number) {
     { name: '/CreationScreen', page: CreationScreen },
     { name: '/PlainHomeScreen', page: () => <p>home</p> },
   ]);
-  render(
-    <>
-      <NavigatorView navigator={nav} />
-      <OverlayHost />
-      <SnackbarHost />
-    </>,
-  );
+  renderWithHosts(<NavigatorView navigator={nav} />);
   act(() => {
     nav.offAll('/HomeScreen');
     nav.toNamed('/CreationScreen', argument);

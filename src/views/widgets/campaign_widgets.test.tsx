@@ -1,11 +1,11 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
 import type { CampaignModel } from '../../models/campaign_model';
 import { ANY_ROUTE, type Answer, fakeService } from '../../test_support/fake_service';
 import { CampaignCard } from './campaign_widgets';
-import { aCampaign, configureRoutes, ME, ownerList, renderWithHosts, signInAs } from './card_test_support';
+import { aCampaign, firstCard, ME, ownerList, renderWithHosts, setUpCardTests } from './card_test_support';
 
 function renderCampaigns(...campaigns: CampaignModel[]) {
   const owner = { campaigns: ownerList(...campaigns) };
@@ -15,7 +15,7 @@ function renderCampaigns(...campaigns: CampaignModel[]) {
   return owner;
 }
 
-const card = () => screen.getAllByRole('article', { hidden: true })[0]!;
+const card = firstCard;
 const followButton = () => within(card()).getByRole('button', { name: /^(Follow|Unfollow)$/, hidden: true });
 const participants = () => card().querySelector('.q-card-count')?.textContent;
 
@@ -24,14 +24,7 @@ const followReply = (followed: boolean, count: number): Answer => ({
   body: { data: { participants: count, followed }, message: 'Done.' },
 });
 
-beforeEach(() => {
-  signInAs(ME);
-  configureRoutes();
-});
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+setUpCardTests();
 
 describe('CampaignCard', () => {
   test.each([

@@ -4,7 +4,7 @@ import {
   deleteOwnItem,
   toggleCampaignFollow,
 } from '../../controllers/cards/card_actions';
-import { CardFrame } from './card_frame';
+import { CardFrame, type ListCardProps } from './card_frame';
 import { askToConfirm } from './confirm_dialog';
 
 export type FollowVerb = 'follow' | 'unfollow';
@@ -30,10 +30,7 @@ export function deleteCampaign(owner: CampaignCardOwner, campaignId: number): vo
 export const CampaignCard = observer(function CampaignCard({
   owner,
   index,
-}: {
-  owner: CampaignCardOwner;
-  index: number;
-}) {
+}: ListCardProps<CampaignCardOwner>) {
   const campaign = index < owner.campaigns.length ? owner.campaigns[index] : undefined;
   if (!campaign) return null;
   const id = campaign.id;

@@ -19,6 +19,12 @@ import './cards.css';
 /** The fields the frame shows; vote, survey and campaign records all carry them. */
 export type CardItem = Omit<ItemFields, 'isFollowing'>;
 
+/** A card of an owner's list: it reads its entry from the owner at each render, by position. */
+export interface ListCardProps<Owner> {
+  owner: Owner;
+  index: number;
+}
+
 /** How long the follow arrow shows its busy indicator after a tap, however long the check takes. */
 export const FOLLOW_BUSY_MS = 1000;
 

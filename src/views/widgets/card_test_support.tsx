@@ -1,6 +1,7 @@
-import { render } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { type IObservableArray, observable } from 'mobx';
 import type { ReactNode } from 'react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { OverlayHost, SnackbarHost, ToastHost } from '../../framework/hosts';
 import { nav } from '../../framework/navigator';
@@ -95,3 +96,18 @@ export function configureRoutes(): void {
   ]);
   nav.offAll('/HomeScreen');
 }
+
+/** Signs the member in and gives the cards their routes before each test; cleans up after each. */
+export function setUpCardTests(): void {
+  beforeEach(() => {
+    signInAs(ME);
+    configureRoutes();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+}
+
+/** The first card, also while an open dialog hides it from assistive technology. */
+export const firstCard = () => screen.getAllByRole('article', { hidden: true })[0]!;

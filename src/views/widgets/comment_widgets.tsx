@@ -9,7 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { ProfilePicture } from '../../components/profile_picture';
 import { isOwnItem, openAuthorProfile } from '../../controllers/cards/card_actions';
 import type { CommentScreenController } from '../../controllers/comment/comment_screen_controller';
-import { FollowArrow } from './card_frame';
+import { FollowArrow, type ListCardProps } from './card_frame';
 import { askToConfirm } from './confirm_dialog';
 
 // The shared arrow is a plain button styled by the content cards; outside them it needs the same reset.
@@ -30,13 +30,7 @@ function deleteComment(owner: CommentOwner, id: number): void {
 }
 
 /** One comment: the author with their picture, the follow arrow or the delete button, and the text. */
-export const CommentCard = observer(function CommentCard({
-  owner,
-  index,
-}: {
-  owner: CommentOwner;
-  index: number;
-}) {
+export const CommentCard = observer(function CommentCard({ owner, index }: ListCardProps<CommentOwner>) {
   const comment = owner.comments[index];
   if (!comment) return null;
   const author = comment.author ?? '';

@@ -1,10 +1,10 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
 import type { SurveyModel } from '../../models/survey_model';
 import { ANY_ROUTE, type Answer, fakeService } from '../../test_support/fake_service';
-import { aSurvey, configureRoutes, ME, ownerList, renderWithHosts, signInAs } from './card_test_support';
+import { aSurvey, firstCard, ME, ownerList, renderWithHosts, setUpCardTests } from './card_test_support';
 import { SurveyCard, surveyPercentText } from './survey_widgets';
 
 describe('surveyPercentText', () => {
@@ -27,7 +27,7 @@ function renderSurveys(...surveys: SurveyModel[]) {
   return owner;
 }
 
-const card = () => screen.getAllByRole('article', { hidden: true })[0]!;
+const card = firstCard;
 const option = (title: string) => within(card()).getByRole('button', { name: title, hidden: true });
 const percentages = () => Array.from(card().querySelectorAll('.q-percent'), (node) => node.textContent);
 const chosen = () =>
@@ -35,14 +35,7 @@ const chosen = () =>
     .getAllByRole('button', { hidden: true, pressed: true })
     .map((button) => button.getAttribute('aria-label'));
 
-beforeEach(() => {
-  signInAs(ME);
-  configureRoutes();
-});
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+setUpCardTests();
 
 describe('SurveyCard states', () => {
   test('an open, unanswered survey lists its options, none chosen, without percentages', () => {

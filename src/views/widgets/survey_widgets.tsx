@@ -8,7 +8,7 @@ import {
 } from '../../controllers/cards/card_actions';
 import { surveyOptions } from '../../models/survey_model';
 import { primaryColor } from '../../themes/brand';
-import { CardFrame, ExpiryText, sharePercent } from './card_frame';
+import { CardFrame, ExpiryText, type ListCardProps, sharePercent } from './card_frame';
 import { askToConfirm } from './confirm_dialog';
 
 /** An option's share: two blanks before a computed share ("  %25"), one before the zero (" %0"). */
@@ -37,13 +37,7 @@ export function deleteSurvey(owner: SurveyCardOwner, surveyId: number): void {
 }
 
 /** One survey of the owner's list, where the member picks an option. */
-export const SurveyCard = observer(function SurveyCard({
-  owner,
-  index,
-}: {
-  owner: SurveyCardOwner;
-  index: number;
-}) {
+export const SurveyCard = observer(function SurveyCard({ owner, index }: ListCardProps<SurveyCardOwner>) {
   const survey = index < owner.surveys.length ? owner.surveys[index] : undefined;
   if (!survey) return null;
   const id = survey.id;

@@ -6,6 +6,7 @@ import { ProfilePicture } from '../../components/profile_picture';
 import { isOwnItem, openAuthorProfile } from '../../controllers/cards/card_actions';
 import { toggleFollowUser, type UserListOwner } from '../../controllers/profile/follow/toggle_follow_user';
 import { primaryColor } from '../../themes/brand';
+import type { ListCardProps } from './card_frame';
 import '../profile/profile.css';
 
 const FOLLOWED_COLOR = '#F0F0F0';
@@ -16,13 +17,7 @@ const NOT_FOLLOWED_COLOR = '#FDFDFD';
  * follow button. It reads the person from its owner's `users` at each render, so a follow answer that
  * refreshes the list shows here at once.
  */
-export const UserCard = observer(function UserCard({
-  owner,
-  index,
-}: {
-  owner: UserListOwner;
-  index: number;
-}) {
+export const UserCard = observer(function UserCard({ owner, index }: ListCardProps<UserListOwner>) {
   const user = owner.users[index];
   if (!user) return null;
   const { id } = user;

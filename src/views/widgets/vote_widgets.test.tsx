@@ -1,10 +1,10 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
 import type { VoteModel } from '../../models/vote_model';
 import { ANY_ROUTE, type Answer, fakeService, settle } from '../../test_support/fake_service';
-import { aVote, configureRoutes, ME, ownerList, renderWithHosts, signInAs } from './card_test_support';
+import { aVote, firstCard, ME, ownerList, renderWithHosts, setUpCardTests } from './card_test_support';
 import { VoteCard, votePercentText } from './vote_widgets';
 
 describe('votePercentText', () => {
@@ -30,8 +30,7 @@ function renderVotes(...votes: VoteModel[]) {
   return owner;
 }
 
-// Queries include what an open dialog hides from assistive technology, to look at the card behind it.
-const card = () => screen.getAllByRole('article', { hidden: true })[0]!;
+const card = firstCard;
 const percentages = () => Array.from(card().querySelectorAll('.q-percent'), (node) => node.textContent);
 const pressed = (answer: string) =>
   within(card()).getByRole('button', { name: answer, hidden: true }).getAttribute('aria-pressed');
@@ -41,14 +40,7 @@ const answered = (choice: string, stat: Record<string, number>, participants: nu
   body: { data: { choice, participants, stat }, message: 'Your vote is saved.' },
 });
 
-beforeEach(() => {
-  signInAs(ME);
-  configureRoutes();
-});
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+setUpCardTests();
 
 describe('VoteCard states', () => {
   test('an open, unanswered vote is light, outlined and shows no percentages', () => {

@@ -7,7 +7,7 @@ import {
   type VoteCardOwner,
 } from '../../controllers/cards/card_actions';
 import { type VoteAnswer, voteCount } from '../../models/vote_model';
-import { CardFrame, ExpiryText, sharePercent } from './card_frame';
+import { CardFrame, ExpiryText, type ListCardProps, sharePercent } from './card_frame';
 import { askToConfirm } from './confirm_dialog';
 
 /** An answer's share: "%67" (sign first, no blank), or "%0" when nobody gave it. */
@@ -49,13 +49,7 @@ export function deleteVote(owner: VoteCardOwner, voteId: number): void {
 }
 
 /** One vote of the owner's list, where the member answers it. */
-export const VoteCard = observer(function VoteCard({
-  owner,
-  index,
-}: {
-  owner: VoteCardOwner;
-  index: number;
-}) {
+export const VoteCard = observer(function VoteCard({ owner, index }: ListCardProps<VoteCardOwner>) {
   const vote = index < owner.votes.length ? owner.votes[index] : undefined;
   if (!vote) return null;
   const id = vote.id;
