@@ -1,7 +1,6 @@
 import RemoveCircle from '@mui/icons-material/RemoveCircle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
@@ -9,18 +8,15 @@ import { useState } from 'react';
 import { CreateSurveyController } from '../../controllers/creation/create_survey_controller';
 import { container } from '../../framework/container';
 import { primaryColor } from '../../themes/brand';
+import { FormEnd } from './form_end';
 import {
   CreationFormFrame,
   DescriptionField,
   FormCategoryField,
   FormDurationField,
   LimitedTextField,
-  ShopSwitch,
-  SubmitButton,
   TitleField,
 } from './form_fields';
-import { ImageAttachmentsBlock } from './image_attachments';
-import { TagEditor } from './tag_editor';
 
 /** The "Survey" tab of the creation hub: the vote form with its answer options. */
 export function CreateSurveyScreen() {
@@ -42,11 +38,7 @@ export function CreateSurveyScreen() {
       </Box>
       <FormCategoryField form={form} />
       <FormDurationField form={form} />
-      <ImageAttachmentsBlock owner={form} />
-      <TagEditor owner={form} />
-      <ShopSwitch form={form} />
-      <Divider />
-      <SubmitButton label="Create New Survey" onPress={() => void form.submitForm()} />
+      <FormEnd form={form} submitLabel="Create New Survey" />
     </CreationFormFrame>
   );
 }
