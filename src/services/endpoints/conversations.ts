@@ -1,4 +1,3 @@
-import type { ItemKind } from '../../models/item_model';
 import { type JsonObject, MalformedRecordError } from '../../models/json_reader';
 import { ApiService, isJsonObject } from '../api_service';
 import { dataOf, isAccepted, type ListPage, readListPage, readObject } from './answers';
@@ -28,9 +27,9 @@ export async function deleteChat(id: number): Promise<void> {
   await new ApiService().getMethod(`/api/v1/chats/delete/${id}`);
 }
 
-/** What a thread of comments belongs to. */
+/** What a thread of comments belongs to: the kind as the service names it ("votes") and the id. */
 export interface Commentable {
-  type: ItemKind | string;
+  type: string;
   id: number;
 }
 
