@@ -287,7 +287,7 @@ describe('the hub keeps what was entered', () => {
 
     await topRoute(page).getByRole('button', { name: 'Back' }).tap();
     await page
-      .locator('.q-route:not([hidden])[data-route=""]')
+      .locator('.q-route:not([hidden])[data-route="/PlainHomeScreen"]')
       .getByRole('feed', { name: 'Votes' })
       .waitFor();
     expect(await selectedTab(page)).toBe('Vote');
