@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { container, type TypeKey } from '../../framework/container';
 import { nav } from '../../framework/navigator';
+import type { ItemKind } from '../../models/item_model';
 import { imagePicker } from '../../platform/image_picker';
 import {
   type Answer,
@@ -276,7 +277,7 @@ describe('validation on submit', () => {
 describe('publishing', () => {
   test.each<{
     kind: Kind;
-    feed: 'votes' | 'surveys' | 'campaigns';
+    feed: ItemKind;
     message: string;
     tab: number | undefined;
   }>([

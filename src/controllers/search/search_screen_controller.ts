@@ -25,11 +25,9 @@ export const MIN_SEARCH_LENGTH = 3;
 /** A scroll counts as come to rest when no scroll event followed for this long. */
 export const SCROLL_REST_MS = 150;
 
-type ResultKey = SearchKind;
-
 /** The search in flight for the current tab, text and category; a reset makes it stale. */
 interface SearchRequest {
-  readonly kind: ResultKey;
+  readonly kind: SearchKind;
   readonly page: number;
 }
 
@@ -46,7 +44,7 @@ export class SearchScreenController implements Lifecycle {
   readonly votes: IObservableArray<VoteModel> = observable.array([], { deep: false });
   readonly users: IObservableArray<UserModel> = observable.array([], { deep: false });
   readonly tabTitles = ['Survey', 'Vote', 'Campaign', 'User'] as const;
-  readonly resultKeys: readonly ResultKey[] = ['surveys', 'votes', 'campaigns', 'users'];
+  readonly resultKeys: readonly SearchKind[] = ['surveys', 'votes', 'campaigns', 'users'];
   isLoading = false;
   page = 1;
   resultCount = 0;
@@ -199,7 +197,7 @@ export class SearchScreenController implements Lifecycle {
     if (data.length > 0) this.page = request.page + 1;
   }
 
-  private addResults(kind: ResultKey, data: readonly unknown[]): void {
+  private addResults(kind: SearchKind, data: readonly unknown[]): void {
     if (kind === 'campaigns') addAnswerItems(this.campaigns, data, addCampaignToListIfNotExists);
     else if (kind === 'surveys') addAnswerItems(this.surveys, data, addSurveyToListIfNotExists);
     else if (kind === 'votes') addAnswerItems(this.votes, data, addVoteToListIfNotExists);
