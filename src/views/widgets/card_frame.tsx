@@ -10,6 +10,7 @@ import {
   userFollowPopupMenu,
 } from '../../components/card_actions';
 import { PROFILE_PLACEHOLDER, showPlaceholderPicture } from '../../components/image_assets';
+import { LinkedText } from '../../components/linked_text';
 import { PlainIcon } from '../../components/plain_icon';
 import { textForm } from '../../services/api_service';
 import { primaryColor } from '../../themes/brand';
@@ -149,7 +150,7 @@ function Description({ text, size }: { text: string; size: number }) {
     <div className="q-card-description">
       {expanded && (
         <p className="q-card-description-text" style={{ fontSize: size }}>
-          {text}
+          <LinkedText text={text} />
         </p>
       )}
       <button

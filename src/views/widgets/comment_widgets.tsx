@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { isOwnItem, openAuthorProfile } from '../../components/card_actions';
+import { LinkedText } from '../../components/linked_text';
 import type { CommentScreenController } from '../../controllers/comment/comment_screen_controller';
 import { ProfilePicture } from '../profile/profile_picture';
 import { FollowArrow } from './card_frame';
@@ -88,7 +89,7 @@ export const CommentCard = observer(function CommentCard({
         </Box>
       </Box>
       <Typography sx={{ fontSize: 15, mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {comment.content ?? ''}
+        <LinkedText text={comment.content ?? ''} />
       </Typography>
     </Card>
   );
