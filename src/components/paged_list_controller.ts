@@ -93,7 +93,10 @@ export abstract class PagedListController<T extends { id: number | null }> imple
         ? { page: this.page, ...this.options.params?.() }
         : { ...this.options.params?.() };
       const response = await new ApiService().getMethod(this.options.path(), query);
-      if (!this.closed) this.applyPage(response.data, paged);
+      if (!this.closed) {
+        this.applyPage(response.data, paged);
+        this.onPageAnswered();
+      }
     } catch (error) {
       if (this.options.onFailure === 'passOn') throw error;
       // Absorbed: the error handler has already shown the failure to the member.
@@ -136,6 +139,9 @@ export abstract class PagedListController<T extends { id: number | null }> imple
     this.closed = true;
     this.scrollController.dispose();
   }
+
+  /** Runs after an answer of the service has been applied to the list (not after a failure). */
+  protected onPageAnswered(): void {}
 
   /** Adds the items of one answer with the list's add-if-absent helper (see `addAnswerItems`). */
   protected addItems(items: readonly unknown[]): void {
