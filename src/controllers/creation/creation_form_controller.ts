@@ -14,6 +14,7 @@ import {
   FilePart,
   type FormMap,
   isJsonObject,
+  type PostOptions,
   reportMalformedAnswer,
 } from '../../services/api_service';
 import { GlobalDataController } from '../specials/global_data_controller';
@@ -72,6 +73,8 @@ export abstract class CreationFormController implements Lifecycle {
   readonly descriptionController = new TextController();
   selectedCategory: CategoryModel | null = null;
   isShop = false;
+  /** The share of the pictures' request sent so far (0 to 1) while one is sent; null otherwise. */
+  uploadProgress: number | null = null;
   private readonly tagList = new TagList();
   private readonly attachments = new ImageAttachments(this.maxImageSizeKb);
   /** Set from the first press until the request ends, so a double tap publishes once. */
@@ -79,8 +82,10 @@ export abstract class CreationFormController implements Lifecycle {
   private closed = false;
 
   protected constructor(private readonly publication: Publication) {
-    makeObservable<CreationFormController, 'setLoading' | 'clearForm'>(this, {
+    makeObservable<CreationFormController, 'setLoading' | 'clearForm' | 'setUploadProgress'>(this, {
       isLoading: observable,
+      uploadProgress: observable,
+      setUploadProgress: action,
       categories: observableRef,
       selectedCategory: observableRef,
       isShop: observable,
@@ -173,9 +178,10 @@ export abstract class CreationFormController implements Lifecycle {
       const files = await this.readAttachedFiles();
       if (!files) return;
       this.setLoading(true);
-      await this.send(this.requestFields(files));
+      await this.send(this.requestFields(files), files.length > 0);
     } finally {
       this.submitting = false;
+      this.setUploadProgress(null);
       this.setLoading(false);
     }
   }
@@ -193,6 +199,10 @@ export abstract class CreationFormController implements Lifecycle {
     this.isLoading = isLoading;
   }
 
+  private setUploadProgress(progress: number | null): void {
+    this.uploadProgress = progress;
+  }
+
   protected clearForm(): void {
     this.titleController.clear();
     this.descriptionController.clear();
@@ -204,10 +214,15 @@ export abstract class CreationFormController implements Lifecycle {
     this.clearOwnFields();
   }
 
-  private async send(fields: FormMap): Promise<void> {
+  private async send(fields: FormMap, withPictures: boolean): Promise<void> {
     let response: ApiResponse;
+    // Pictures take a while on a mobile network: the loading view tells how much has gone out.
+    const options: PostOptions = withPictures
+      ? { onUploadProgress: (sent, total) => this.setUploadProgress(total > 0 ? sent / total : 0) }
+      : {};
+    if (withPictures) this.setUploadProgress(0);
     try {
-      response = await new ApiService().postMethod(fields, this.publication.path);
+      response = await new ApiService().postMethod(fields, this.publication.path, options);
     } catch {
       // Absorbed: the service client has shown the failure; the form comes back as it was.
       console.debug(`creating a ${this.publication.noun} failed`);
