@@ -92,4 +92,21 @@ export class CreateSurveyController extends TimedCreationFormController {
     super.clearOwnFields();
     this.options.clear();
   }
+
+  override ownDraft(): Record<string, unknown> {
+    return { ...super.ownDraft(), options: [...this.options], newOption: this.optionController.text };
+  }
+
+  override applyOwnDraft(own: Record<string, unknown>): void {
+    super.applyOwnDraft(own);
+    const texts = (value: unknown) =>
+      Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+    for (const option of texts(own.options)) this.addOption(option);
+    if (typeof own.newOption === 'string') this.optionController.setText(own.newOption);
+  }
+
+  override isOwnDraftEmpty(own: Record<string, unknown>): boolean {
+    const options = Array.isArray(own.options) ? own.options : [];
+    return super.isOwnDraftEmpty(own) && options.length === 0 && !own.newOption;
+  }
 }

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { DraftKeeper } from '../../components/draft_keeper';
 import { MAX_IMAGE_SIZE_KB, prepareImageForUpload } from '../../components/image_picking';
 import type { RecordKind } from '../../components/my_components';
 import { container, type Lifecycle, type TypeKey } from '../../framework/container';
@@ -19,6 +20,7 @@ import {
 } from '../../services/api_service';
 import { GlobalDataController } from '../specials/global_data_controller';
 import { fetchTagSuggestions, ImageAttachments, TagList } from './attachments';
+import { formFieldsDraft, formPicturesDraft } from './form_draft';
 import { FormKey } from './form_key';
 
 /** The fields whose rules gate a publication. */
@@ -80,6 +82,7 @@ export abstract class CreationFormController implements Lifecycle {
   /** Set from the first press until the request ends, so a double tap publishes once. */
   private submitting = false;
   private closed = false;
+  private draftKeepers: DraftKeeper<unknown>[] = [];
 
   protected constructor(private readonly publication: Publication) {
     makeObservable<CreationFormController, 'setLoading' | 'clearForm' | 'setUploadProgress'>(this, {
@@ -111,13 +114,36 @@ export abstract class CreationFormController implements Lifecycle {
 
   onInit(): void {
     this.categories = GlobalDataController.register().categories;
+    const key = `form:${this.publication.noun}`;
+    this.draftKeepers = [
+      new DraftKeeper(formFieldsDraft(key, this)),
+      new DraftKeeper(formPicturesDraft(`${key}:pictures`, this), 0),
+    ] as DraftKeeper<unknown>[];
+  }
+
+  /** Settles once the form's draft, if there was one, is back in the form. */
+  get draftRestored(): Promise<void> {
+    return Promise.all(this.draftKeepers.map((keeper) => keeper.ready)).then(() => {});
   }
 
   /** Safe to call twice. */
   onClose(): void {
     this.closed = true;
+    // What the member left in the form stays in its draft for the next visit.
+    for (const keeper of this.draftKeepers) keeper.stop();
     this.scrollController.dispose();
     this.attachments.clear();
+  }
+
+  /** The fields only this kind of form has, as its draft keeps them. */
+  ownDraft(): Record<string, unknown> {
+    return {};
+  }
+
+  applyOwnDraft(_own: Record<string, unknown>): void {}
+
+  isOwnDraftEmpty(_own: Record<string, unknown>): boolean {
+    return true;
   }
 
   selectCategory(category: CategoryModel): void {
@@ -154,6 +180,11 @@ export abstract class CreationFormController implements Lifecycle {
 
   thumbnailUrl(file: File): string | undefined {
     return this.attachments.thumbnailUrl(file);
+  }
+
+  /** Attaches a picture that already passed the size rule (a draft's, a shared one). */
+  attach(file: File): void {
+    this.attachments.attach(file);
   }
 
   /** Shows the messages of the fields that fail; true when the form may be sent. */
@@ -232,6 +263,8 @@ export abstract class CreationFormController implements Lifecycle {
     if (handsOverBeforeStatus && !this.deliver(response.data)) return;
     if (response.statusCode !== 200) return;
     if (!handsOverBeforeStatus && !this.deliver(response.data)) return;
+    // Published: the draft goes before the form is emptied, so the empty form is not kept either.
+    for (const keeper of this.draftKeepers) void keeper.discard();
     this.clearForm();
     showSnackbar('Success', this.publication.successMessage);
     // A member who left the hub while the request ran stays where they are.
@@ -301,5 +334,18 @@ export abstract class TimedCreationFormController extends CreationFormController
 
   protected clearOwnFields(): void {
     this.selectedDuration = null;
+  }
+
+  override ownDraft(): Record<string, unknown> {
+    return { duration: this.selectedDuration };
+  }
+
+  override applyOwnDraft(own: Record<string, unknown>): void {
+    if (typeof own.duration === 'string' && DURATIONS.has(Number(own.duration)))
+      this.selectDuration(own.duration);
+  }
+
+  override isOwnDraftEmpty(own: Record<string, unknown>): boolean {
+    return own.duration === null || own.duration === undefined;
   }
 }
