@@ -45,7 +45,7 @@ const kindOf = (key: string) => key.split(':')[0] ?? key;
  * error for the form. A draft of another version, of another member, too old or damaged is dropped.
  */
 export class DraftStore {
-  private pruned = false;
+  private pruning: Promise<void> | null = null;
 
   constructor(
     private readonly openBackend: () => Promise<DraftBackend>,
@@ -55,11 +55,9 @@ export class DraftStore {
 
   /** The draft under `key` as `read` builds it (it throws for a damaged one), or null. */
   async load<T>(key: string, read: (data: unknown) => T): Promise<T | null> {
-    if (!this.pruned) {
-      // Once a run, the drafts of threads and chats the member never came back to go too.
-      this.pruned = true;
-      void this.pruneExpired();
-    }
+    // Once a run, the drafts of threads and chats the member never came back to go too.
+    this.pruning ??= this.pruneExpired();
+    await this.pruning;
     let backend: DraftBackend;
     let stored: unknown;
     try {
@@ -75,12 +73,11 @@ export class DraftStore {
       await backend.delete(key).catch(() => {});
       return null;
     };
-    if (!isStoredDraft(stored)) return drop('damaged');
-    if (stored.version !== DRAFT_VERSION) return drop(`written by version ${stored.version}`);
-    if (this.now() - stored.savedAt > DRAFT_MAX_AGE_MS) return drop('older than 30 days');
-    if (stored.owner !== this.owner()) return drop('of another member');
+    const stale = this.staleness(stored);
+    if (stale !== null) return drop(stale);
+    if ((stored as StoredDraft).owner !== this.owner()) return drop('of another member');
     try {
-      return read(stored.data);
+      return read((stored as StoredDraft).data);
     } catch {
       return drop('damaged');
     }
@@ -113,21 +110,27 @@ export class DraftStore {
     }
   }
 
-  /** Drops the drafts nobody came back to within 30 days, and those of another version. */
+  /** Drops the drafts nobody came back to within 30 days, and those of another version or damaged. */
   async pruneExpired(): Promise<void> {
     try {
       const backend = await this.openBackend();
       for (const key of await backend.keys()) {
-        const stored = await backend.get(key);
-        const stale =
-          !isStoredDraft(stored) ||
-          stored.version !== DRAFT_VERSION ||
-          this.now() - stored.savedAt > DRAFT_MAX_AGE_MS;
-        if (stale) await backend.delete(key);
+        const stale = this.staleness(await backend.get(key));
+        if (stale === null) continue;
+        console.debug(`draft dropped (${stale})`, kindOf(key));
+        await backend.delete(key);
       }
     } catch (error) {
       console.debug('old drafts not pruned', failureName(error));
     }
+  }
+
+  /** Why a stored record is no draft to read any more, or null when it still is one. */
+  private staleness(stored: unknown): string | null {
+    if (!isStoredDraft(stored)) return 'damaged';
+    if (stored.version !== DRAFT_VERSION) return `written by version ${stored.version}`;
+    if (this.now() - stored.savedAt > DRAFT_MAX_AGE_MS) return 'older than 30 days';
+    return null;
   }
 }
 
