@@ -23,6 +23,9 @@ import { fetchTagSuggestions, ImageAttachments, TagList } from './attachments';
 import { formFieldsDraft, formPicturesDraft } from './form_draft';
 import { FormKey } from './form_key';
 
+/** The Title field takes at most this many characters. */
+export const TITLE_MAX_LENGTH = 85;
+
 /** The fields whose rules gate a publication. */
 export type CreationField = 'title' | 'category';
 

@@ -6,9 +6,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useId } from 'react';
-import type {
-  CreationFormController,
-  TimedCreationFormController,
+import {
+  type CreationFormController,
+  TITLE_MAX_LENGTH,
+  type TimedCreationFormController,
 } from '../../controllers/creation/creation_form_controller';
 import type { TextController } from '../../framework/text_controller';
 import { primaryColor } from '../../themes/brand';
@@ -76,7 +77,7 @@ export const TitleField = observer(function TitleField({ form }: { form: Creatio
       label="Title"
       placeholder="type ..."
       controller={form.titleController}
-      maxLength={85}
+      maxLength={TITLE_MAX_LENGTH}
       minRows={2}
       error={form.formKey.errorOf('title')}
     />
