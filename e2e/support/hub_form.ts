@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -11,12 +12,8 @@ export interface Picture {
   buffer: Buffer;
 }
 
-/** A real PNG of one colour: signature, header, the deflated rows and the end chunk. */
-export function solidPng(
-  width: number,
-  height: number,
-  [red, green, blue]: [number, number, number],
-): Buffer {
+/** A real PNG: signature, header, the deflated rows `row` gives (RGB, 8 bits a channel) and the end chunk. */
+function png(width: number, height: number, row: (y: number) => Buffer): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const length = Buffer.alloc(4);
     length.writeUInt32BE(data.length);
@@ -29,16 +26,28 @@ export function solidPng(
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    Buffer.from(Array.from({ length: width }, () => [red, green, blue]).flat()),
-  ]);
+  const rows = Array.from({ length: height }, (_, y) => Buffer.concat([Buffer.from([0]), row(y)]));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A PNG of one colour. */
+export function solidPng(
+  width: number,
+  height: number,
+  [red, green, blue]: [number, number, number],
+): Buffer {
+  const row = Buffer.from(Array.from({ length: width }, () => [red, green, blue]).flat());
+  return png(width, height, () => row);
+}
+
+/** A PNG of noise, which does not compress: about three bytes a pixel, like a photo. */
+export function noisyPng(width: number, height: number): Buffer {
+  return png(width, height, () => randomBytes(width * 3));
 }
 
 export const GREEN: Picture = {
