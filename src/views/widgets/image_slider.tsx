@@ -28,7 +28,7 @@ interface Drag {
   pointerId: number;
   startX: number;
   startY: number;
-  /** Decided on the first clear movement: a mostly vertical drag is left to the page. */
+  /** Decided on the first clear movement: a mostly vertical drag changes no page. */
   horizontal: boolean | null;
   /** The zoom when the finger landed: a zoomed picture is moved rather than swiped. */
   zoom: Zoom;
