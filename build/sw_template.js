@@ -56,8 +56,54 @@ async function openFile(request) {
   return cached ?? fetch(request);
 }
 
+// What another app shares with the installed app arrives as a POST of the manifest's share target. The
+// worker keeps it (pictures included) in the share inbox that the app reads once it is signed in.
+const SHARE_TARGET = '/share-target';
+const SHARE_DATABASE = 'quorlane-share';
+const SHARE_STORE = 'inbox';
+
+function keepShared(shared) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(SHARE_DATABASE, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(SHARE_STORE);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const transaction = db.transaction(SHARE_STORE, 'readwrite');
+      transaction.objectStore(SHARE_STORE).put(shared, 'latest');
+      transaction.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      transaction.onerror = () => reject(transaction.error);
+    };
+  });
+}
+
+async function receiveShare(request) {
+  try {
+    const form = await request.formData();
+    const text = (name) => (typeof form.get(name) === 'string' ? form.get(name) : '');
+    await keepShared({
+      receivedAt: Date.now(),
+      title: text('title'),
+      text: text('text'),
+      url: text('url'),
+      files: form.getAll('files').filter((entry) => entry instanceof File),
+    });
+    return Response.redirect('/?shared=1', 303);
+  } catch {
+    // Nothing could be kept: the app opens as usual.
+    return Response.redirect('/', 303);
+  }
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
+  if (request.method === 'POST' && new URL(request.url).pathname === SHARE_TARGET) {
+    event.respondWith(receiveShare(request));
+    return;
+  }
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || isServiceAnswer(url)) return;

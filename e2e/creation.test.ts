@@ -1,7 +1,7 @@
-import { crc32, deflateSync } from 'node:zlib';
 import type { Locator, Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
+import { solidPng } from './support/hub_form';
 import { openPhone, type Phone, snackbarText, topRoute, waitForRoute } from './support/phone';
 import { get, openSignedIn, type Session } from './support/session';
 
@@ -10,32 +10,6 @@ afterEach(async () => {
   await phone?.close();
   phone = undefined;
 });
-
-/** A real PNG of one colour: signature, header, the deflated rows and the end chunk. */
-function solidPng(width: number, height: number, [red, green, blue]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits per channel, true colour, no interlace
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    Buffer.from(Array.from({ length: width }, () => [red, green, blue]).flat()),
-  ]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const RED = { name: 'red.png', mimeType: 'image/png', buffer: solidPng(24, 16, [220, 40, 40]) };
 const BLUE = { name: 'blue.png', mimeType: 'image/png', buffer: solidPng(16, 24, [40, 60, 220]) };

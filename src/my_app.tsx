@@ -3,6 +3,7 @@ import { connectBackButton } from './framework/back_button';
 import { OverlayHost, SnackbarHost, ToastHost } from './framework/hosts';
 import { nav } from './framework/navigator';
 import { NavigatorView } from './framework/navigator_view';
+import { watchForShare } from './platform/share_arrival';
 import { InitialBindings } from './routes/bindings';
 import { Pages } from './routes/route_pages';
 
@@ -20,6 +21,7 @@ export function startApp(): void {
   nav.configure(Pages.pages);
   InitialBindings.dependencies();
   nav.offAll(INITIAL_ROUTE);
+  watchForShare(nav);
 }
 
 /** The root of the app: the route stack with the snackbar, toast and dialog hosts above it. */

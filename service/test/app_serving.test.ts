@@ -68,6 +68,12 @@ describe('the served app', () => {
     },
   );
 
+  test("a share posted before the app's worker took over lands on the app", async () => {
+    const answer = await service.guest.post('/share-target', { text: 'Look at this', title: '' });
+    expect(answer.statusCode).toBe(303);
+    expect(answer.headers.location).toBe('/');
+  });
+
   test('API answers are never cached and carry nosniff but no page policy', async () => {
     const answer = await service.guest.get('/api/v1/me');
     expect(answer.headers['cache-control']).toBe('no-store');

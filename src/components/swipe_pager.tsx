@@ -38,6 +38,8 @@ interface PagerTabsProps {
   fontSize: number;
   bold?: boolean;
   minHeight?: number;
+  /** A tap on the tab already selected (the home feeds scroll back to their top). */
+  onReselect?: (index: number) => void;
 }
 
 /** The white tab bar on the primary colour that goes with a `SwipePager`. */
@@ -50,6 +52,7 @@ export function PagerTabs({
   fontSize,
   bold = false,
   minHeight = 48,
+  onReselect,
 }: PagerTabsProps) {
   return (
     <Tabs
@@ -69,6 +72,7 @@ export function PagerTabs({
           icon={entry.icon}
           iconPosition="start"
           label={entry.title}
+          onClick={tabIndex === index && onReselect ? () => onReselect(tabIndex) : undefined}
           sx={{
             fontSize,
             fontWeight: bold ? 700 : undefined,

@@ -38,20 +38,20 @@ describe('headers', () => {
   test('sends the stored token, read at the moment of each request', async () => {
     answerWith({ status: 200, body: '{}' });
     await new ApiService().getMethod('/api/v1/me');
-    expect(request(0).headers.has('authorization')).toBe(false);
+    expect(request(0).headers).not.toHaveProperty('authorization');
 
     BoxStorage.box.write('token', 'abc');
     await new ApiService().getMethod('/api/v1/me');
     const headers = request(1).headers;
-    expect(headers.get('authorization')).toBe('Bearer abc');
-    expect(headers.get('accept')).toBe('application/json');
-    expect(headers.get('content-type')).toBe('application/json');
+    expect(headers.authorization).toBe('Bearer abc');
+    expect(headers.accept).toBe('application/json');
+    expect(headers['content-type']).toBe('application/json');
   });
 
   test('a multipart body carries no JSON content type, so the boundary wins', async () => {
     answerWith({ status: 200, body: '{}' });
     await new ApiService().postMethod({ email: 'a@b.co' }, '/api/v1/check-email');
-    expect(request(0).headers.has('content-type')).toBe(false);
+    expect(request(0).headers).not.toHaveProperty('content-type');
     expect(request(0).body).toBeInstanceOf(FormData);
   });
 

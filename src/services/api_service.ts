@@ -24,6 +24,14 @@ export interface FormMap {
 
 export type QueryParameters = Record<string, string | number>;
 
+export interface PostOptions {
+  /**
+   * Told how much of the body has gone out (bytes sent, bytes in all) while it is sent; the request
+   * then goes through XMLHttpRequest, since fetch reports nothing while it uploads.
+   */
+  onUploadProgress?: (sent: number, total: number) => void;
+}
+
 export interface ApiResponse {
   statusCode: number;
   /** The decoded JSON body. */
@@ -67,11 +75,12 @@ export class ApiService {
     return this.send(url.toString(), { method: 'GET', headers: this.headers });
   }
 
-  async postMethod(fields: FormMap, address: string): Promise<ApiResponse> {
+  async postMethod(fields: FormMap, address: string, options: PostOptions = {}): Promise<ApiResponse> {
     this.setHeaders();
     // The multipart content type with its boundary comes from the body; a JSON content type must not win.
     const { 'content-Type': _json, ...headers } = this.headers;
-    return this.send(resolve(address), { method: 'POST', headers, body: buildFormData(fields) });
+    const init = { method: 'POST', headers, body: buildFormData(fields) };
+    return this.send(resolve(address), init, options.onUploadProgress);
   }
 
   /** The error handler: runs once for every failed request, before the failure reaches the caller. */
@@ -122,10 +131,17 @@ export class ApiService {
     showSnackbar('Error', text);
   }
 
-  private async send(url: string, init: RequestInit): Promise<ApiResponse> {
+  private async send(
+    url: string,
+    init: RequestInit & { headers: Record<string, string> },
+    onUploadProgress?: PostOptions['onUploadProgress'],
+  ): Promise<ApiResponse> {
     let result: ApiResponse | ApiError;
     try {
-      result = await transfer(url, init);
+      result =
+        onUploadProgress && init.body instanceof FormData
+          ? await uploadWithProgress(url, init, init.body, onUploadProgress)
+          : await transfer(url, init);
     } catch (error) {
       result = new ApiError(describeTransportError(error));
     }
@@ -155,23 +171,51 @@ async function transfer(url: string, init: RequestInit): Promise<ApiResponse | A
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
   try {
     const answer = await fetch(url, { ...init, signal: abort.signal, credentials: 'omit' });
-    const body = await answer.text();
-    const ok = answer.status >= 200 && answer.status <= 299;
-    const decoded = decodeJson(body);
-    if (!ok) {
-      const description = `HTTP ${answer.status}${answer.statusText ? ` ${answer.statusText}` : ''}`;
-      return new ApiError(description, {
-        statusCode: answer.status,
-        data: decoded.ok ? decoded.value : body,
-      });
-    }
-    if (!decoded.ok || !isJsonObject(decoded.value)) {
-      return new ApiError('The service sent an answer that is not a JSON object.');
-    }
-    return { statusCode: answer.status, data: decoded.value };
+    return answerOf(answer.status, answer.statusText, await answer.text());
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The same request as `transfer` makes (headers, no cookies, time-out), reporting the upload's progress. */
+function uploadWithProgress(
+  url: string,
+  init: RequestInit & { headers: Record<string, string> },
+  body: FormData,
+  onProgress: (sent: number, total: number) => void,
+): Promise<ApiResponse | ApiError> {
+  return new Promise((resolvePromise, reject) => {
+    const request = new XMLHttpRequest();
+    request.open(init.method ?? 'POST', url);
+    request.withCredentials = false;
+    request.timeout = REQUEST_TIMEOUT_MS;
+    for (const [name, value] of Object.entries(init.headers)) request.setRequestHeader(name, value);
+    request.upload.addEventListener('progress', (event) => {
+      if (event.lengthComputable) onProgress(event.loaded, event.total);
+    });
+    request.addEventListener('load', () =>
+      resolvePromise(answerOf(request.status, request.statusText, request.responseText)),
+    );
+    // The descriptions fetch gives for the same failures, so the member reads the same message.
+    request.addEventListener('error', () => reject(new TypeError('Failed to fetch')));
+    request.addEventListener('abort', () => reject(new TypeError('Failed to fetch')));
+    request.addEventListener('timeout', () => reject(new DOMException('timed out', 'AbortError')));
+    request.send(body);
+  });
+}
+
+/** A response of the service: a success with its JSON object, or the failure the error handler shows. */
+function answerOf(status: number, statusText: string, body: string): ApiResponse | ApiError {
+  const ok = status >= 200 && status <= 299;
+  const decoded = decodeJson(body);
+  if (!ok) {
+    const description = `HTTP ${status}${statusText ? ` ${statusText}` : ''}`;
+    return new ApiError(description, { statusCode: status, data: decoded.ok ? decoded.value : body });
+  }
+  if (!decoded.ok || !isJsonObject(decoded.value)) {
+    return new ApiError('The service sent an answer that is not a JSON object.');
+  }
+  return { statusCode: status, data: decoded.value };
 }
 
 function describeTransportError(error: unknown): string {

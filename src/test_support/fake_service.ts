@@ -10,7 +10,8 @@ export interface SentRequest {
   query: [string, string][];
   /** The multipart parts, in the order sent; file parts as `File`. */
   form: [string, FormDataEntryValue][];
-  headers: Headers;
+  /** The request headers, names in lower case. */
+  headers: Record<string, string>;
   /** The body as the client handed it over. */
   body: unknown;
 }
@@ -72,23 +73,31 @@ export function fakeService(routes: Record<string, Handler> = {}): FakeService {
     Object.entries(routes).map(([route, handler]) => [route, responder(handler)]),
   );
   const sent: SentRequest[] = [];
+  const answerOf = async (
+    method: string,
+    address: string,
+    body: unknown,
+    headers: HeadersInit = {},
+  ): Promise<Answer> => {
+    const url = new URL(address);
+    const request: SentRequest = {
+      method,
+      path: url.pathname,
+      address: `${url.pathname}${url.search}`,
+      query: [...url.searchParams],
+      form: body instanceof FormData ? [...body] : [],
+      headers: Object.fromEntries(new Headers(headers)),
+      body,
+    };
+    sent.push(request);
+    const route = `${request.method} ${request.path}`;
+    const respond = handlers.get(route) ?? handlers.get(ANY_ROUTE) ?? (() => NOT_FOUND);
+    return respond(request);
+  };
   vi.stubGlobal(
     'fetch',
     vi.fn(async (address: RequestInfo | URL, init: RequestInit = {}) => {
-      const url = new URL(String(address));
-      const request: SentRequest = {
-        method: init.method ?? 'GET',
-        path: url.pathname,
-        address: `${url.pathname}${url.search}`,
-        query: [...url.searchParams],
-        form: init.body instanceof FormData ? [...init.body] : [],
-        headers: new Headers(init.headers),
-        body: init.body,
-      };
-      sent.push(request);
-      const route = `${request.method} ${request.path}`;
-      const respond = handlers.get(route) ?? handlers.get(ANY_ROUTE) ?? (() => NOT_FOUND);
-      const answer = await respond(request);
+      const answer = await answerOf(init.method ?? 'GET', String(address), init.body, init.headers);
       if (answer.offline) throw new TypeError('Failed to fetch');
       return new Response(answer.raw ?? JSON.stringify(answer.body ?? {}), {
         status: answer.status ?? 200,
@@ -97,6 +106,7 @@ export function fakeService(routes: Record<string, Handler> = {}): FakeService {
       });
     }),
   );
+  vi.stubGlobal('XMLHttpRequest', fakeXhrClass(answerOf));
   return {
     sent,
     sentTo: (route) => sent.filter((request) => `${request.method} ${request.path}` === route),
@@ -138,6 +148,65 @@ function responder(handler: Handler): Respond {
   const queue = [...(handler as readonly Answer[])];
   let place = 0;
   return () => queue[Math.min(place++, queue.length - 1)] ?? NOT_FOUND;
+}
+
+/** How much of its body a request made through the fake XMLHttpRequest reported as sent, in order. */
+export const uploadSteps = [0.5, 1] as const;
+
+/**
+ * XMLHttpRequest at the same fake network: the body's size goes out in `uploadSteps`, each reported as
+ * an upload progress event, then the route's answer arrives, as the fake fetch gives it.
+ */
+function fakeXhrClass(
+  answerOf: (method: string, address: string, body: unknown, headers: HeadersInit) => Promise<Answer>,
+) {
+  return class FakeXMLHttpRequest extends EventTarget {
+    readonly upload = new EventTarget();
+    status = 0;
+    statusText = '';
+    responseText = '';
+    timeout = 0;
+    withCredentials = false;
+    readonly requestHeaders: Record<string, string> = {};
+    private method = 'GET';
+    private address = '';
+
+    open(method: string, address: string): void {
+      this.method = method;
+      this.address = address;
+    }
+
+    setRequestHeader(name: string, value: string): void {
+      this.requestHeaders[name] = value;
+    }
+
+    send(body: unknown): void {
+      const total =
+        body instanceof FormData
+          ? [...body].reduce(
+              (sum, [, value]) => sum + (typeof value === 'string' ? value.length : value.size),
+              0,
+            )
+          : 0;
+      void (async () => {
+        for (const step of uploadSteps) {
+          await Promise.resolve();
+          const progress = new Event('progress') as ProgressEvent;
+          Object.assign(progress, { lengthComputable: true, loaded: total * step, total });
+          this.upload.dispatchEvent(progress);
+        }
+        const answer = await answerOf(this.method, this.address, body, this.requestHeaders);
+        if (answer.offline) {
+          this.dispatchEvent(new Event('error'));
+          return;
+        }
+        this.status = answer.status ?? 200;
+        this.statusText = answer.statusText ?? '';
+        this.responseText = answer.raw ?? JSON.stringify(answer.body ?? {});
+        this.dispatchEvent(new Event('load'));
+      })();
+    }
+  };
 }
 
 /** A request as the conversation tests compare it: the query string, and the parts as texts. */

@@ -29,6 +29,15 @@ export function isFormComplete(fields: Record<string, string>): boolean {
  * Sign-in, registration, password reset and sign-out. The text fields carry what was typed from one
  * account screen to the next while the login route stays on the stack.
  */
+/** What the member was writing leaves the phone with the session; the drafts' code loads only now. */
+function dropAllDrafts(): void {
+  import('../../platform/draft_store')
+    .then(({ drafts }) => drafts.clearAll())
+    .catch((error: unknown) =>
+      console.debug('drafts not cleared', error instanceof Error ? error.name : 'unknown'),
+    );
+}
+
 export class AuthController {
   readonly emailController = new TextController();
   readonly registerCodeController = new TextController();
@@ -167,6 +176,7 @@ export class AuthController {
         // The service no longer knows this session and the login screen is already open: the member
         // asked to leave and has left, so the rest of the session goes too and no failure is shown.
         BoxStorage.box.erase();
+        dropAllDrafts();
         return;
       }
       // The error handler has told why; the session stays and so does the member.
@@ -174,6 +184,7 @@ export class AuthController {
       return;
     }
     BoxStorage.box.erase();
+    dropAllDrafts();
     nav.offAll('/LoginScreen');
   }
 

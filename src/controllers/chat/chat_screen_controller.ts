@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { DraftKeeper, textDraft } from '../../components/draft_keeper';
 import { addChatToListIfNotExists } from '../../components/my_components';
 import { BoxStorage } from '../../constants/storage_const';
 import { showSnackbar } from '../../framework/snackbar';
@@ -25,6 +26,7 @@ export class ChatScreenController extends PagedListController<ChatModel> {
   /** Whether the answer of the latest load held any message (then the list scrolls to the newest). */
   private readonly lastAnswer: { hadMessages: boolean };
   private closedChat = false;
+  private draft: DraftKeeper<string> | null = null;
 
   constructor() {
     const lastAnswer = { hadMessages: false };
@@ -51,7 +53,24 @@ export class ChatScreenController extends PagedListController<ChatModel> {
 
   /** Empties the conversation and starts a new load without waiting for it. */
   refreshChats(): void {
+    this.keepDraft();
     void this.refresh();
+  }
+
+  /**
+   * The message being written to the contact now chosen comes back after a reload. A chat screen that
+   * shares this controller for another person keeps the first person's text in their draft and shows
+   * the second person's own, so a text never goes to someone it was not written for.
+   */
+  private keepDraft(): void {
+    if (this.closedChat) return;
+    const key = `chat:${BoxStorage.box.read('selectedContactId') ?? ''}`;
+    if (this.draft?.key === key) return;
+    if (this.draft) {
+      this.draft.stop();
+      this.messageController.clear();
+    }
+    this.draft = new DraftKeeper(textDraft(key, this.messageController));
   }
 
   /** Every load, also the one the end of the list starts, ends at the newest message. */
@@ -118,6 +137,7 @@ export class ChatScreenController extends PagedListController<ChatModel> {
 
   override onClose(): void {
     this.closedChat = true;
+    this.draft?.stop();
     for (const timer of this.scrollTimers) clearTimeout(timer);
     this.scrollTimers.clear();
     super.onClose();

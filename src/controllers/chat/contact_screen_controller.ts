@@ -1,7 +1,13 @@
 import { addContactToListIfNotExists } from '../../components/my_components';
 import type { ContactModel } from '../../models/contact_model';
+import { appBadge } from '../../platform/app_badge';
 import { fetchContacts } from '../../services/endpoints/conversations';
 import { PagedListController } from '../shared/paged_list_controller';
+
+/** The unread messages of all contacts together, as the app icon shows them. */
+export function unreadTotal(contacts: readonly ContactModel[]): number {
+  return contacts.reduce((total, contact) => total + Math.max(0, contact.unreadMessages ?? 0), 0);
+}
 
 /** The people the member has conversations with; the whole list comes in one answer. */
 export class ContactScreenController extends PagedListController<ContactModel> {
@@ -26,5 +32,10 @@ export class ContactScreenController extends PagedListController<ContactModel> {
   /** Empties the list and starts a new load without waiting for it. */
   refreshContacts(): void {
     void this.refresh();
+  }
+
+  /** The app icon follows the unread count of every load the service answered; a failed one leaves it. */
+  protected override onPageAnswered(): void {
+    void appBadge.show(unreadTotal(this.contacts));
   }
 }

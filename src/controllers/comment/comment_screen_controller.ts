@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { DraftKeeper, textDraft } from '../../components/draft_keeper';
 import { addCommentToListIfNotExists } from '../../components/my_components';
 import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
@@ -25,6 +26,7 @@ export class CommentScreenController extends PagedListController<CommentModel> {
   commentableId = 0;
   commentableType = '';
   private disposed = false;
+  private draft: DraftKeeper<string> | null = null;
 
   constructor() {
     super({
@@ -58,12 +60,22 @@ export class CommentScreenController extends PagedListController<CommentModel> {
 
   fetchComments({ type, id }: CommentTarget = {}): Promise<void> {
     this.checkIdAndType(type, id);
+    this.keepDraft();
     return this.fetch();
   }
 
   refreshComments({ type, id }: CommentTarget = {}): Promise<void> {
     this.checkIdAndType(type, id);
+    this.keepDraft();
     return this.refresh();
+  }
+
+  /** The comment being written on this item comes back after a reload, until it is posted. */
+  private keepDraft(): void {
+    if (this.draft || this.disposed || this.commentableId <= 0 || this.commentableType === '') return;
+    this.draft = new DraftKeeper(
+      textDraft(`comment:${this.commentableType}:${this.commentableId}`, this.commentController),
+    );
   }
 
   /**
@@ -109,6 +121,7 @@ export class CommentScreenController extends PagedListController<CommentModel> {
 
   onClose(): void {
     this.disposed = true;
+    this.draft?.stop();
     super.onClose();
   }
 }

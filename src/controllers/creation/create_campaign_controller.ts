@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../models/json_reader';
-import type { FilePart } from '../../services/api_service';
+import type { FilePart, PostOptions } from '../../services/api_service';
 import { type Created, createCampaign } from '../../services/endpoints/items';
 import { CampaignScreenController } from '../home/campaign_screen_controller';
 import { CreationFormController, registeredOrNull } from './creation_form_controller';
@@ -18,8 +18,8 @@ export class CreateCampaignController extends CreationFormController {
     });
   }
 
-  protected create(files: FilePart[]): Promise<Created> {
-    return createCampaign(this.publicationFields(files));
+  protected create(files: FilePart[], options: PostOptions): Promise<Created> {
+    return createCampaign(this.publicationFields(files), options);
   }
 
   protected handOver(data: JsonObject): void {

@@ -2,7 +2,7 @@ import { action, type IObservableArray, makeObservable, observable } from 'mobx'
 import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
 import type { JsonObject } from '../../models/json_reader';
-import type { FilePart } from '../../services/api_service';
+import type { FilePart, PostOptions } from '../../services/api_service';
 import { type Created, createSurvey } from '../../services/endpoints/items';
 import { SurveyScreenController } from '../home/survey_screen_controller';
 import { registeredOrNull, TimedCreationFormController } from './creation_form_controller';
@@ -68,12 +68,15 @@ export class CreateSurveyController extends TimedCreationFormController {
     this.optionController.clear();
   }
 
-  protected create(files: FilePart[]): Promise<Created | null> {
-    return createSurvey({
-      ...this.publicationFields(files),
-      duration: this.selectedDuration,
-      options: [...this.options],
-    });
+  protected create(files: FilePart[], options: PostOptions): Promise<Created | null> {
+    return createSurvey(
+      {
+        ...this.publicationFields(files),
+        duration: this.selectedDuration,
+        options: [...this.options],
+      },
+      options,
+    );
   }
 
   protected handOver(data: JsonObject): void {
@@ -83,5 +86,22 @@ export class CreateSurveyController extends TimedCreationFormController {
   protected clearOwnFields(): void {
     super.clearOwnFields();
     this.options.clear();
+  }
+
+  override ownDraft(): Record<string, unknown> {
+    return { ...super.ownDraft(), options: [...this.options], newOption: this.optionController.text };
+  }
+
+  override applyOwnDraft(own: Record<string, unknown>): void {
+    super.applyOwnDraft(own);
+    const texts = (value: unknown) =>
+      Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+    for (const option of texts(own.options)) this.addOption(option);
+    if (typeof own.newOption === 'string') this.optionController.setText(own.newOption);
+  }
+
+  override isOwnDraftEmpty(own: Record<string, unknown>): boolean {
+    const options = Array.isArray(own.options) ? own.options : [];
+    return super.isOwnDraftEmpty(own) && options.length === 0 && !own.newOption;
   }
 }

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../models/json_reader';
-import type { FilePart } from '../../services/api_service';
+import type { FilePart, PostOptions } from '../../services/api_service';
 import { type Created, createVote } from '../../services/endpoints/items';
 import { VoteScreenController } from '../home/vote_screen_controller';
 import { registeredOrNull, TimedCreationFormController } from './creation_form_controller';
@@ -17,8 +17,8 @@ export class CreateVoteController extends TimedCreationFormController {
     });
   }
 
-  protected create(files: FilePart[]): Promise<Created | null> {
-    return createVote({ ...this.publicationFields(files), duration: this.selectedDuration });
+  protected create(files: FilePart[], options: PostOptions): Promise<Created | null> {
+    return createVote({ ...this.publicationFields(files), duration: this.selectedDuration }, options);
   }
 
   protected handOver(data: JsonObject): void {

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { DraftKeeper } from '../../components/draft_keeper';
 import { container, type Lifecycle, type TypeKey } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { ScrollController } from '../../framework/scroll_controller';
@@ -6,13 +7,17 @@ import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
 import type { CategoryModel } from '../../models/category_model';
 import type { JsonObject } from '../../models/json_reader';
-import { FilePart } from '../../services/api_service';
+import { FilePart, type PostOptions } from '../../services/api_service';
 import type { Created, Publication } from '../../services/endpoints/items';
 import { runRequest } from '../../services/request_runner';
 import { MAX_IMAGE_SIZE_KB, prepareImageForUpload } from '../shared/image_picking';
 import { GlobalDataController } from '../specials/global_data_controller';
 import { fetchTagSuggestions, ImageAttachments, TagList } from './attachments';
+import { formFieldsDraft, formPicturesDraft } from './form_draft';
 import { FormKey } from './form_key';
+
+/** The Title field takes at most this many characters. */
+export const TITLE_MAX_LENGTH = 85;
 
 /** The fields whose rules gate a publication. */
 export type CreationField = 'title' | 'category';
@@ -57,15 +62,20 @@ export abstract class CreationFormController implements Lifecycle {
   readonly descriptionController = new TextController();
   selectedCategory: CategoryModel | null = null;
   isShop = false;
+  /** The share of the pictures' request sent so far (0 to 1) while one is sent; null otherwise. */
+  uploadProgress: number | null = null;
   private readonly tagList = new TagList();
   private readonly attachments = new ImageAttachments(this.maxImageSizeKb);
   /** Set from the first press until the request ends, so a double tap publishes once. */
   private submitting = false;
   private closed = false;
+  private draftKeepers: DraftKeeper<unknown>[] = [];
 
   protected constructor(private readonly publication: PublicationKind) {
-    makeObservable<CreationFormController, 'setLoading' | 'clearForm'>(this, {
+    makeObservable<CreationFormController, 'setLoading' | 'clearForm' | 'setUploadProgress'>(this, {
       isLoading: observable,
+      uploadProgress: observable,
+      setUploadProgress: action,
       categories: observableRef,
       selectedCategory: observableRef,
       isShop: observable,
@@ -91,13 +101,36 @@ export abstract class CreationFormController implements Lifecycle {
 
   onInit(): void {
     this.categories = GlobalDataController.register().categories;
+    const key = `form:${this.publication.noun}`;
+    this.draftKeepers = [
+      new DraftKeeper(formFieldsDraft(key, this)),
+      new DraftKeeper(formPicturesDraft(`${key}:pictures`, this), 0),
+    ] as DraftKeeper<unknown>[];
+  }
+
+  /** Settles once the form's draft, if there was one, is back in the form. */
+  get draftRestored(): Promise<void> {
+    return Promise.all(this.draftKeepers.map((keeper) => keeper.ready)).then(() => {});
   }
 
   /** Safe to call twice. */
   onClose(): void {
     this.closed = true;
+    // What the member left in the form stays in its draft for the next visit.
+    for (const keeper of this.draftKeepers) keeper.stop();
     this.scrollController.dispose();
     this.attachments.clear();
+  }
+
+  /** The fields only this kind of form has, as its draft keeps them. */
+  ownDraft(): Record<string, unknown> {
+    return {};
+  }
+
+  applyOwnDraft(_own: Record<string, unknown>): void {}
+
+  isOwnDraftEmpty(_own: Record<string, unknown>): boolean {
+    return true;
   }
 
   selectCategory(category: CategoryModel): void {
@@ -136,6 +169,11 @@ export abstract class CreationFormController implements Lifecycle {
     return this.attachments.thumbnailUrl(file);
   }
 
+  /** Attaches a picture that already passed the size rule (a draft's, a shared one). */
+  attach(file: File): void {
+    this.attachments.attach(file);
+  }
+
   /** Shows the messages of the fields that fail; true when the form may be sent. */
   validateForm(): boolean {
     return this.formKey.validate({
@@ -161,6 +199,7 @@ export abstract class CreationFormController implements Lifecycle {
       await this.send(files);
     } finally {
       this.submitting = false;
+      this.setUploadProgress(null);
       this.setLoading(false);
     }
   }
@@ -181,7 +220,7 @@ export abstract class CreationFormController implements Lifecycle {
    * Sends the create request. Campaigns reach their feed as soon as any answer arrives, whatever its
    * status; votes and surveys only with status 200 (their endpoint gives null otherwise).
    */
-  protected abstract create(files: FilePart[]): Promise<Created | null>;
+  protected abstract create(files: FilePart[], options: PostOptions): Promise<Created | null>;
 
   /** Gives the created item's JSON object to the matching home feed. */
   protected abstract handOver(data: JsonObject): void;
@@ -191,6 +230,10 @@ export abstract class CreationFormController implements Lifecycle {
 
   protected setLoading(isLoading: boolean): void {
     this.isLoading = isLoading;
+  }
+
+  private setUploadProgress(progress: number | null): void {
+    this.uploadProgress = progress;
   }
 
   protected clearForm(): void {
@@ -205,13 +248,21 @@ export abstract class CreationFormController implements Lifecycle {
   }
 
   private async send(files: FilePart[]): Promise<void> {
+    // Pictures take a while on a mobile network: the loading view tells how much has gone out.
+    const withPictures = files.length > 0;
+    const options: PostOptions = withPictures
+      ? { onUploadProgress: (sent, total) => this.setUploadProgress(total > 0 ? sent / total : 0) }
+      : {};
+    if (withPictures) this.setUploadProgress(0);
     // After a failure, or an answer without a readable item, the form comes back as it was.
     const created = await runRequest({ what: `creating a ${this.publication.noun} failed` }, () =>
-      this.create(files),
+      this.create(files, options),
     );
     if (!created) return;
     this.handOver(created.item);
     if (!created.accepted) return;
+    // Published: the draft goes before the form is emptied, so the empty form is not kept either.
+    for (const keeper of this.draftKeepers) void keeper.discard();
     this.clearForm();
     showSnackbar('Success', this.publication.successMessage);
     // A member who left the hub while the request ran stays where they are.
@@ -260,5 +311,18 @@ export abstract class TimedCreationFormController extends CreationFormController
 
   protected clearOwnFields(): void {
     this.selectedDuration = null;
+  }
+
+  override ownDraft(): Record<string, unknown> {
+    return { duration: this.selectedDuration };
+  }
+
+  override applyOwnDraft(own: Record<string, unknown>): void {
+    if (typeof own.duration === 'string' && DURATIONS.has(Number(own.duration)))
+      this.selectDuration(own.duration);
+  }
+
+  override isOwnDraftEmpty(own: Record<string, unknown>): boolean {
+    return own.duration === null || own.duration === undefined;
   }
 }

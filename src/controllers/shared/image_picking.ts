@@ -132,6 +132,15 @@ async function pictureFormat(file: Blob): Promise<PictureFormat> {
   return 'other';
 }
 
+/** Whether the file's content is a picture the app sends (JPEG, PNG, GIF or WebP), whatever its name says. */
+export async function isPictureFile(file: Blob): Promise<boolean> {
+  try {
+    return (await pictureFormat(file)) !== 'other';
+  } catch {
+    return false;
+  }
+}
+
 const jpegName = (name: string) => `${name.replace(/\.[^./\\]*$/, '') || 'image'}.jpg`;
 
 /**

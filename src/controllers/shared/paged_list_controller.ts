@@ -145,7 +145,9 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
       },
       () => this.options.load(this.page),
     );
-    if (page && !this.closed) this.applyPage(page, paged);
+    if (!page || this.closed) return;
+    this.applyPage(page, paged);
+    this.onPageAnswered();
   }
 
   /** Starts again from page 1; does not look at `isLoading`. */
@@ -182,6 +184,9 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
     this.endOfList.cancel();
     this.scrollController.dispose();
   }
+
+  /** Runs after an answer of the service has been applied to the list (not after a failure). */
+  protected onPageAnswered(): void {}
 
   /** Adds the items of one answer with the list's add-if-absent helper (see `addAnswerItems`). */
   protected addItems(items: readonly unknown[]): void {

@@ -4,7 +4,7 @@ import { type JsonObject, JsonReader } from '../../models/json_reader';
 import { SurveyModel } from '../../models/survey_model';
 import type { VoteAnswer } from '../../models/vote_model';
 import { VoteModel } from '../../models/vote_model';
-import { ApiService, type FilePart, type QueryParameters } from '../api_service';
+import { ApiService, type FilePart, type PostOptions, type QueryParameters } from '../api_service';
 import {
   dataOf,
   isAccepted,
@@ -155,23 +155,24 @@ function publicationForm(publication: Publication & { duration?: string | null; 
 }
 
 /** Publishes a vote; null for a success other than 200, whose item is not looked at. */
-export async function createVote(vote: TimedPublication): Promise<Created | null> {
-  const response = await new ApiService().postMethod(publicationForm(vote), '/api/v1/votes');
+export async function createVote(vote: TimedPublication, options?: PostOptions): Promise<Created | null> {
+  const response = await new ApiService().postMethod(publicationForm(vote), '/api/v1/votes', options);
   if (!isAccepted(response)) return null;
   return { item: readCreated(dataOf(response), VoteModel, newItem('vote')), accepted: true };
 }
 
 export async function createSurvey(
   survey: TimedPublication & { options: string[] },
+  options?: PostOptions,
 ): Promise<Created | null> {
-  const response = await new ApiService().postMethod(publicationForm(survey), '/api/v1/surveys');
+  const response = await new ApiService().postMethod(publicationForm(survey), '/api/v1/surveys', options);
   if (!isAccepted(response)) return null;
   return { item: readCreated(dataOf(response), SurveyModel, newItem('survey')), accepted: true };
 }
 
 /** Publishes a campaign; its item is read from any answer, since the feed takes it whatever the status. */
-export async function createCampaign(campaign: Publication): Promise<Created> {
-  const response = await new ApiService().postMethod(publicationForm(campaign), '/api/v1/campaigns');
+export async function createCampaign(campaign: Publication, options?: PostOptions): Promise<Created> {
+  const response = await new ApiService().postMethod(publicationForm(campaign), '/api/v1/campaigns', options);
   return {
     item: readCreated(dataOf(response), CampaignModel, newItem('campaign')),
     accepted: isAccepted(response),

@@ -6,8 +6,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { PagerTabs, SwipePager, tabFromArgument } from '../../components/swipe_pager';
+import { CreateVoteController } from '../../controllers/creation/create_vote_controller';
+import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { useRouteArgument } from '../../framework/route_context';
+import { takeShareForHub } from '../../platform/share_arrival';
 import { primaryColor } from '../../themes/brand';
 import { CreateCampaignScreen } from './create_campaign_screen';
 import { CreateSurveyScreen } from './create_survey_screen';
@@ -54,6 +57,19 @@ function useUnshrunkHeight(ref: RefObject<HTMLElement | null>): number | undefin
   return height;
 }
 
+/** A hub opened for a share from another app puts what was shared into its vote form. */
+function useSharedContent(): void {
+  useEffect(() => {
+    if (!takeShareForHub()) return;
+    const form = container.put(CreateVoteController, () => new CreateVoteController());
+    import('../../controllers/creation/shared_content')
+      .then(({ receiveShare }) => receiveShare(form))
+      .catch((error: unknown) =>
+        console.debug('shared content not received', error instanceof Error ? error.name : 'unknown'),
+      );
+  }, []);
+}
+
 /** The creation hub: the survey, vote and campaign forms under three tabs. */
 export function CreationScreen() {
   const argument = useRouteArgument<'/CreationScreen'>();
@@ -61,6 +77,7 @@ export function CreationScreen() {
   const root = useRef<HTMLDivElement>(null);
   const height = useUnshrunkHeight(root);
   const idBase = useId();
+  useSharedContent();
 
   return (
     <Box

@@ -6,9 +6,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useId } from 'react';
-import type {
-  CreationFormController,
-  TimedCreationFormController,
+import {
+  type CreationFormController,
+  TITLE_MAX_LENGTH,
+  type TimedCreationFormController,
 } from '../../controllers/creation/creation_form_controller';
 import type { TextController } from '../../framework/text_controller';
 import { primaryColor } from '../../themes/brand';
@@ -76,7 +77,7 @@ export const TitleField = observer(function TitleField({ form }: { form: Creatio
       label="Title"
       placeholder="type ..."
       controller={form.titleController}
-      maxLength={85}
+      maxLength={TITLE_MAX_LENGTH}
       minRows={2}
       error={form.formKey.errorOf('title')}
     />
@@ -212,6 +213,29 @@ interface CreationFormFrameProps {
   children: ReactNode;
 }
 
+/**
+ * The circular indicator of the loading view. While pictures go out it fills with the share sent and
+ * shows it in per cent; once all is sent (or without pictures) it turns until the service answers.
+ */
+function SendingIndicator({ label, progress }: { label: string; progress: number | null }) {
+  if (progress === null) return <CircularProgress sx={{ color: primaryColor }} aria-label={label} />;
+  const percent = Math.min(100, Math.floor(progress * 100));
+  return (
+    <>
+      <CircularProgress
+        sx={{ color: primaryColor }}
+        aria-label={label}
+        variant={percent < 100 ? 'determinate' : 'indeterminate'}
+        value={percent}
+        aria-valuetext={`${percent}% sent`}
+      />
+      <Typography sx={{ fontSize: 14 }} aria-hidden="true">
+        {percent}% sent
+      </Typography>
+    </>
+  );
+}
+
 /** The scrolling page of one form, replaced by the loading view while the form is being sent. */
 export const CreationFormFrame = observer(function CreationFormFrame({
   form,
@@ -237,7 +261,7 @@ export const CreationFormFrame = observer(function CreationFormFrame({
           role="status"
         >
           <Typography sx={{ fontSize: 16 }}>{loadingText}</Typography>
-          <CircularProgress sx={{ color: primaryColor }} aria-label={loadingText} />
+          <SendingIndicator label={loadingText} progress={form.uploadProgress} />
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, p: 2, pb: 6 }}>{children}</Box>

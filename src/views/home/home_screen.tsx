@@ -5,6 +5,7 @@ import { AuthController } from '../../controllers/auth/auth_controller';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { useRouteArgument } from '../../framework/route_context';
+import type { ScrollController } from '../../framework/scroll_controller';
 import { CampaignScreen, campaignFeed } from './campaign_screen';
 import { openHomeDrawer } from './home_drawer';
 import { openOwnProfile } from './home_navigation';
@@ -13,13 +14,23 @@ import { VoteScreen, voteFeed } from './vote_screen';
 import './home_screen.css';
 
 export const VOTE_TAB = 1;
+/** How long a feed takes to scroll back to its top when its selected tab is tapped again. */
+const BACK_TO_TOP_MS = 300;
+
+function scrollFeedToTop(index: number): void {
+  const scroll = TABS[index]?.feed().scrollController;
+  if (!scroll) return;
+  if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches)
+    scroll.jumpTo(0);
+  else void scroll.animateTo(0, BACK_TO_TOP_MS);
+}
 
 interface HomeTab {
   title: string;
   icon: ReactElement;
   page: () => ReactNode;
   /** Starts the tab's feed (or finds it started). */
-  feed: () => unknown;
+  feed: () => { readonly scrollController: ScrollController };
 }
 
 const TABS: readonly HomeTab[] = [
@@ -70,7 +81,15 @@ export function HomeScreen() {
             Ad
           </button>
         </div>
-        <PagerTabs index={tab} onSelect={setTab} tabs={TABS} idBase={idBase} label="Feeds" fontSize={12} />
+        <PagerTabs
+          index={tab}
+          onSelect={setTab}
+          onReselect={scrollFeedToTop}
+          tabs={TABS}
+          idBase={idBase}
+          label="Feeds"
+          fontSize={12}
+        />
       </header>
       <main className="q-screen-main">
         <SwipePager

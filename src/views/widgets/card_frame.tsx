@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { type MouseEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { PROFILE_PLACEHOLDER, showPlaceholderPicture } from '../../components/image_assets';
+import { LinkedText } from '../../components/linked_text';
 import { PlainIcon } from '../../components/plain_icon';
 import {
   copyShareLink,
@@ -138,7 +139,7 @@ function Description({ text, size }: { text: string; size: number }) {
     <div className="q-card-description">
       {expanded && (
         <p className="q-card-description-text" style={{ fontSize: size }}>
-          {text}
+          <LinkedText text={text} />
         </p>
       )}
       <button

@@ -6,6 +6,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { LinkedText } from '../../components/linked_text';
 import { BoxStorage } from '../../constants/storage_const';
 import type { ChatScreenController } from '../../controllers/chat/chat_screen_controller';
 import { askToConfirm } from './confirm_dialog';
@@ -61,7 +62,7 @@ export const ChatCard = observer(function ChatCard({ owner, index }: ChatCardPro
             whiteSpace: 'pre-wrap',
           }}
         >
-          {message.content === null ? '' : String(message.content)}
+          <LinkedText text={message.content === null ? '' : String(message.content)} />
         </Typography>
         <Box
           sx={{

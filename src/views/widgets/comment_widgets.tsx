@@ -6,6 +6,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { LinkedText } from '../../components/linked_text';
 import { ProfilePicture } from '../../components/profile_picture';
 import { isOwnItem, openAuthorProfile } from '../../controllers/cards/card_actions';
 import type { CommentScreenController } from '../../controllers/comment/comment_screen_controller';
@@ -82,7 +83,7 @@ export const CommentCard = observer(function CommentCard({ owner, index }: ListC
         </Box>
       </Box>
       <Typography sx={{ fontSize: 15, mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {comment.content ?? ''}
+        <LinkedText text={comment.content ?? ''} />
       </Typography>
     </Card>
   );

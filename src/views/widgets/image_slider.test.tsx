@@ -80,6 +80,26 @@ describe('ImageSlider', () => {
     fireEvent.keyDown(viewport, { key: 'ArrowLeft' });
     expect(shownPicture()).toBe('/uploads/a.png');
   });
+
+  test('a double tap zooms the picture in; while zoomed a swipe moves it instead of paging; another fits it', () => {
+    render(<ImageSlider images={PICTURES} />);
+    const viewport = screen.getByRole('region', { name: 'Pictures' });
+    const tap = (timeStamp: number) => {
+      const at = { pointerId: 1, clientX: 150, clientY: 150, pointerType: 'touch', timeStamp };
+      fireEvent.pointerDown(viewport, at);
+      fireEvent.pointerUp(viewport, at);
+    };
+    tap(1000);
+    tap(1150);
+    expect(viewport.dataset.zoomed).toBe('true');
+    swipe(-200);
+    expect(shownPicture()).toBe('/uploads/a.png');
+    tap(3000);
+    tap(3100);
+    expect(viewport.dataset.zoomed).toBe('false');
+    swipe(-200);
+    expect(shownPicture()).toBe('/uploads/b.png');
+  });
 });
 
 describe('showImageSlider', () => {
@@ -90,6 +110,14 @@ describe('showImageSlider', () => {
     expect(shownPicture()).toBe('/uploads/a.png');
     act(() => overlays.closeTop());
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('the close button closes the viewer', async () => {
+    renderWithHosts(null);
+    await act(() => showImageSlider(PICTURES));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(overlays.open).toHaveLength(0);
   });
 
   test('an empty list opens nothing', async () => {

@@ -1,0 +1,134 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
+import { registerNewMember } from './support/accounts';
+import { SnackbarLog, settleSnackbars } from './support/faults';
+import { GREEN, hubForm, ORANGE, type Picture, solidPng, thumbnailSizes } from './support/hub_form';
+import { baseUrl, openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
+import { openSignedIn } from './support/session';
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+interface Manifest {
+  share_target?: { action: string; method: string; enctype: string; params: Record<string, unknown> };
+}
+
+/** Waits until the app's worker controls the page, as it does in the installed app. */
+async function underTheWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/**
+ * Shares as Android does with an installed app: a navigation that posts the manifest's form, here with
+ * `text` and the `files`, to the share target.
+ */
+async function shareWithApp(page: Page, text: string, files: Picture[]): Promise<void> {
+  const manifest = (await (await fetch(`${baseUrl()}/manifest.webmanifest`)).json()) as Manifest;
+  const target = manifest.share_target;
+  if (!target) throw new Error('The manifest names no share target');
+  await page.evaluate(
+    ({ action, method, enctype, text, files }) => {
+      const form = document.createElement('form');
+      Object.assign(form, { action, method, enctype });
+      const textField = document.createElement('input');
+      Object.assign(textField, { type: 'hidden', name: 'text', value: text });
+      const fileField = document.createElement('input');
+      Object.assign(fileField, { type: 'file', name: 'files', multiple: true });
+      const chosen = new DataTransfer();
+      for (const file of files) {
+        const bytes = Uint8Array.from(atob(file.base64), (character) => character.charCodeAt(0));
+        chosen.items.add(new File([bytes], file.name, { type: file.mimeType }));
+      }
+      fileField.files = chosen.files;
+      form.append(textField, fileField);
+      document.body.append(form);
+      form.submit();
+    },
+    {
+      ...target,
+      text,
+      files: files.map((file) => ({ ...file, buffer: undefined, base64: file.buffer.toString('base64') })),
+    },
+  );
+}
+
+const SHARED_TEXT =
+  'Look\u0007 at <script>alert("x")</script> this: https://news.example/item?id=1 — and it goes on for a while more';
+
+describe('sharing with the installed app', () => {
+  test('two pictures and a text shared open the hub with them in the vote form', async () => {
+    phone = await openPhone();
+    const { page, pageErrors } = phone;
+    const member = await registerNewMember();
+    await openSignedIn(page, member.email, member.password);
+    await underTheWorker(page);
+    await waitForRoute(page, '/HomeScreen');
+
+    await shareWithApp(page, SHARED_TEXT, [GREEN, ORANGE]);
+    await waitForRoute(page, '/CreationScreen');
+    expect(new URL(page.url()).search).toBe('');
+    expect(await topRoute(page).getByRole('tab', { selected: true }).innerText()).toBe('Vote');
+    const vote = hubForm(page, 'Vote');
+    const title = 'Look at <script>alert("x")</script> this: https://news.example/item?id=1 — and it goe';
+    expect(title).toHaveLength(85);
+    await expect.poll(() => vote.getByLabel('Title').inputValue()).toBe(title);
+    await expect.poll(() => thumbnailSizes(vote)).toEqual(['30x20', '20x30']);
+    // The home screen lies below, as when "Create" opened the hub.
+    await page.goBack();
+    await waitForRoute(page, '/HomeScreen');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('shared while signed out, it arrives at the hub after sign-in; a non-picture and a too large file are refused', async () => {
+    phone = await openPhone();
+    const { page, pageErrors, context } = phone;
+    const snackbars = await SnackbarLog.attach(context);
+    const member = await registerNewMember();
+    await page.goto('/');
+    await waitForRoute(page, '/LoginScreen');
+    await underTheWorker(page);
+    await waitForRoute(page, '/LoginScreen');
+
+    const notAPicture: Picture = {
+      name: 'notes.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('just some text'),
+    };
+    const header = solidPng(4, 4, [0, 0, 0]);
+    const tooLarge: Picture = {
+      name: 'huge.png',
+      mimeType: 'image/png',
+      buffer: Buffer.concat([header, Buffer.alloc(5_120_001 - header.length, 1)]),
+    };
+    await shareWithApp(page, 'Lunch spots', [notAPicture, tooLarge, GREEN]);
+    await waitForRoute(page, '/LoginScreen');
+    const mark = snackbars.mark;
+
+    const login = topRoute(page);
+    await login.getByLabel('Email').fill(member.email);
+    await login.getByRole('button', { name: 'Next' }).tap();
+    await waitForRoute(page, '/PasswordScreen');
+    await topRoute(page).getByLabel('Password').fill(member.password);
+    await topRoute(page).getByRole('button', { name: 'Next' }).tap();
+    await waitForRoute(page, '/CreationScreen');
+    const vote = hubForm(page, 'Vote');
+    await expect.poll(() => vote.getByLabel('Title').inputValue()).toBe('Lunch spots');
+    expect(await settleSnackbars(page, snackbars, mark)).toEqual([
+      {
+        title: 'Error',
+        message: '"notes.png" is not a picture. Please share a JPEG, PNG, GIF or WebP image.',
+      },
+      {
+        title: 'Image Size Exceeded',
+        message: 'Please choose an image with size less than or equal to 5000 KB.',
+      },
+    ]);
+    expect(await thumbnailSizes(vote)).toEqual(['30x20']);
+    expect(pageErrors).toEqual([]);
+  });
+});
