@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { DraftKeeper, textDraft } from '../../components/draft_keeper';
 import { addChatToListIfNotExists } from '../../components/my_components';
 import { BoxStorage } from '../../constants/storage_const';
 import { showSnackbar } from '../../framework/snackbar';
@@ -8,6 +7,7 @@ import { ChatModel } from '../../models/chat_model';
 import { isApiError } from '../../services/api_service';
 import { deleteChat, fetchChats, sendChat } from '../../services/endpoints/conversations';
 import { deleteListed } from '../cards/card_actions';
+import { DraftKeeper, textDraft } from '../shared/draft_keeper';
 import { PagedListController, refreshList } from '../shared/paged_list_controller';
 
 /** Wait before scrolling to the newest message, so the list has been rebuilt with it. */

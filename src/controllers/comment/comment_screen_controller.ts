@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { DraftKeeper, textDraft } from '../../components/draft_keeper';
 import { addCommentToListIfNotExists } from '../../components/my_components';
 import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
@@ -13,6 +12,7 @@ import {
   postComment,
 } from '../../services/endpoints/conversations';
 import { deleteListed } from '../cards/card_actions';
+import { DraftKeeper, textDraft } from '../shared/draft_keeper';
 import { PagedListController, refreshList } from '../shared/paged_list_controller';
 
 export interface CommentTarget {

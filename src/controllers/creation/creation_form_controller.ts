@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { DraftKeeper } from '../../components/draft_keeper';
 import { container, type Lifecycle, type TypeKey } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { ScrollController } from '../../framework/scroll_controller';
@@ -10,6 +9,7 @@ import type { JsonObject } from '../../models/json_reader';
 import { FilePart, type PostOptions } from '../../services/api_service';
 import type { Created, Publication } from '../../services/endpoints/items';
 import { runRequest } from '../../services/request_runner';
+import { DraftKeeper } from '../shared/draft_keeper';
 import { MAX_IMAGE_SIZE_KB, prepareImageForUpload } from '../shared/image_picking';
 import { GlobalDataController } from '../specials/global_data_controller';
 import { fetchTagSuggestions, ImageAttachments, TagList } from './attachments';

@@ -1,5 +1,5 @@
-import type { DraftBinding } from '../../components/draft_keeper';
 import { CategoryModel } from '../../models/category_model';
+import type { DraftBinding } from '../shared/draft_keeper';
 
 /** What a publication form keeps in its draft besides its pictures. */
 export interface FormDraft {

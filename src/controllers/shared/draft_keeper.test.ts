@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { TextController } from '../framework/text_controller';
-import { DRAFT_VERSION, type DraftBackend, DraftStore } from '../platform/draft_store';
+import { TextController } from '../../framework/text_controller';
+import { DRAFT_VERSION, type DraftBackend, DraftStore } from '../../platform/draft_store';
 import { DraftKeeper, textDraft } from './draft_keeper';
 
 function memoryStore(initial: Record<string, unknown> = {}, broken = false) {

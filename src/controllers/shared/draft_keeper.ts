@@ -1,6 +1,6 @@
 import { compareShallow, compareStructural, type IReactionDisposer, reaction, runInAction } from 'mobx';
-import type { TextController } from '../framework/text_controller';
-import { type DraftStore, drafts } from '../platform/draft_store';
+import type { TextController } from '../../framework/text_controller';
+import { type DraftStore, drafts } from '../../platform/draft_store';
 
 /** How one piece of a screen's state becomes a draft and comes back from one. */
 export interface DraftBinding<T> {
