@@ -28,12 +28,12 @@ export function registerAnswerRoutes(app: FastifyInstance, context: ServiceConte
     const voteId = check.integer('vote_id', { required: true, min: 1 });
     const choice = check.oneOf('choice', VOTE_CHOICES, { required: true });
     check.done();
-    const vote = itemHead(store, 'vote', voteId as number);
+    const vote = itemHead(store, 'vote', voteId);
     if (!vote) throw notFound();
     const now = context.now();
     if (now >= closingTime(vote)) throw refused('This vote has closed.');
     if (hasAnsweredVote(store, vote.id, request.member.id)) throw refused('You have already voted on this.');
-    answerVote(store, vote.id, request.member.id, choice as (typeof VOTE_CHOICES)[number], now);
+    answerVote(store, vote.id, request.member.id, choice, now);
     return {
       data: itemRecord(store, 'vote', vote.id, viewerOf(context, request)),
       message: 'Your vote was counted.',
@@ -45,16 +45,16 @@ export function registerAnswerRoutes(app: FastifyInstance, context: ServiceConte
     const surveyId = check.integer('survey_id', { required: true, min: 1 });
     const optionId = check.integer('choice', { required: true, min: 1 });
     check.done();
-    const survey = itemHead(store, 'survey', surveyId as number);
+    const survey = itemHead(store, 'survey', surveyId);
     if (!survey) throw notFound();
-    if (!surveyHasOption(store, survey.id, optionId as number)) {
+    if (!surveyHasOption(store, survey.id, optionId)) {
       throw invalid({ choice: ['The selected choice is not an option of this survey.'] });
     }
     const now = context.now();
     if (now >= closingTime(survey)) throw refused('This survey has closed.');
     if (hasAnsweredSurvey(store, survey.id, request.member.id))
       throw refused('You have already answered this survey.');
-    answerSurvey(store, survey.id, request.member.id, optionId as number, now);
+    answerSurvey(store, survey.id, request.member.id, optionId, now);
     return {
       data: itemRecord(store, 'survey', survey.id, viewerOf(context, request)),
       message: 'Your answer was counted.',
@@ -65,7 +65,7 @@ export function registerAnswerRoutes(app: FastifyInstance, context: ServiceConte
     const check = new Validator(await readForm(request));
     const campaignId = check.integer('campaign_id', { required: true, min: 1 });
     check.done();
-    const campaign = itemHead(store, 'campaign', campaignId as number);
+    const campaign = itemHead(store, 'campaign', campaignId);
     if (!campaign) throw notFound();
     const followed = toggleCampaignFollow(store, campaign.id, request.member.id, context.now());
     return {

@@ -16,7 +16,7 @@ import { notFound, refused } from '../errors';
 import { readForm } from '../form';
 import { type PageRequest, pageMeta, pageRequest, type Query, queryId, queryValue } from '../paging';
 import { Validator } from '../validation';
-import { pathId, pictureUrlFor } from './route_kit';
+import { pathId } from './route_kit';
 
 /** Profiles, following and the search for people. */
 export function registerPeopleRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -35,13 +35,13 @@ export function registerPeopleRoutes(app: FastifyInstance, context: ServiceConte
     const page = pageRequest(request.query as Query, context.pageSize);
     const { ids, total } = find(page);
     return {
-      data: userRecords(store, ids, request.member.id, pictureUrlFor(request)),
+      data: userRecords(store, ids, request.member.id, context.pictureUrl),
       meta: pageMeta(page, total),
     };
   }
 
   app.get('/users/:id', async (request) => {
-    const record = userRecord(store, pathId(request), request.member.id, pictureUrlFor(request));
+    const record = userRecord(store, pathId(request), request.member.id, context.pictureUrl);
     if (!record) throw notFound();
     return { data: record };
   });
@@ -54,7 +54,7 @@ export function registerPeopleRoutes(app: FastifyInstance, context: ServiceConte
     const check = new Validator(await readForm(request));
     const userId = check.integer('user_id', { required: true, min: 1 });
     check.done();
-    const person = memberById(store, userId as number);
+    const person = memberById(store, userId);
     if (!person) throw notFound();
     if (person.id === request.member.id) throw refused('You cannot follow yourself.');
     const following = toggleFollow(store, request.member.id, person.id, context.now());

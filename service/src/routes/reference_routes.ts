@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { advertisementPage, categories, countries, tagSuggestions } from '../data/reference';
 import { pageMeta, pageRequest, type Query, queryValue } from '../paging';
-import { pictureUrlFor } from './route_kit';
 
 const SUGGESTION_COUNT = 10;
 
@@ -23,7 +22,7 @@ export function registerReferenceRoutes(app: FastifyInstance, context: ServiceCo
 
   app.get('/advertisements', async (request) => {
     const page = pageRequest(request.query as Query, context.pageSize);
-    const { total, records } = advertisementPage(store, page, pictureUrlFor(request));
+    const { total, records } = advertisementPage(store, page, context.pictureUrl);
     return { data: records, meta: pageMeta(page, total) };
   });
 }
