@@ -15,9 +15,9 @@ import { findItemPage } from '../data/item_search';
 import { memberExists } from '../data/members';
 import { invalid, notFound, refused } from '../errors';
 import { readForm } from '../form';
-import { pageMeta, pageRequest, type Query } from '../paging';
+import { pageMeta, pageRequest } from '../paging';
 import { Validator } from '../validation';
-import { pathId, viewerOf } from './route_kit';
+import { pathId, queryOf, viewerOf } from './route_kit';
 
 /** Taking part: answering votes and surveys, following campaigns. */
 export function registerAnswerRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -77,7 +77,7 @@ export function registerAnswerRoutes(app: FastifyInstance, context: ServiceConte
   app.get('/campaigns/following_campaigns/:id', async (request) => {
     const userId = pathId(request);
     if (!memberExists(store, userId)) throw notFound();
-    const page = pageRequest(request.query as Query, context.pageSize);
+    const page = pageRequest(queryOf(request), context.pageSize);
     const { ids, total } = findItemPage(store, 'campaign', { campaignsFollowedBy: userId }, page);
     return {
       data: itemRecords(store, 'campaign', ids, viewerOf(context, request)),

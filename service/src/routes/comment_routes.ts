@@ -5,9 +5,9 @@ import { itemHead } from '../data/item_changes';
 import { KIND_PLURAL, kindOfPlural } from '../data/item_kinds';
 import { forbidden, notFound } from '../errors';
 import { Form, readForm } from '../form';
-import { pageMeta, pageRequest, type Query, queryValue } from '../paging';
+import { pageMeta, pageRequest, queryValue } from '../paging';
 import { Validator } from '../validation';
-import { pathId } from './route_kit';
+import { pathId, queryOf } from './route_kit';
 
 const COMMENTABLE_TYPES = [KIND_PLURAL.vote, KIND_PLURAL.survey, KIND_PLURAL.campaign] as const;
 const MAX_COMMENT_LENGTH = 1000;
@@ -25,7 +25,7 @@ export function registerCommentRoutes(app: FastifyInstance, context: ServiceCont
   }
 
   app.get('/comments', async (request) => {
-    const query = request.query as Query;
+    const query = queryOf(request);
     const form = new Form();
     for (const name of ['commentable_type', 'commentable_id'])
       form.addField(name, queryValue(query, name) ?? '');

@@ -7,9 +7,9 @@ import { findItemPage, type ItemFilter } from '../data/item_search';
 import { categoryExists } from '../data/reference';
 import { forbidden, invalid, notFound } from '../errors';
 import { type FileFields, readForm } from '../form';
-import { pageMeta, pageRequest, type Query, queryId, queryValue } from '../paging';
+import { pageMeta, pageRequest, queryId, queryValue } from '../paging';
 import { Validator } from '../validation';
-import { viewerOf } from './route_kit';
+import { queryOf, viewerOf } from './route_kit';
 
 const NOUN: Record<ItemKind, string> = { vote: 'vote', survey: 'survey', campaign: 'campaign' };
 const MAX_PICTURES = 7;
@@ -25,7 +25,7 @@ export function registerItemRoutes(app: FastifyInstance, context: ServiceContext
   const plural = KIND_PLURAL[kind];
 
   function listPage(request: Parameters<typeof viewerOf>[1], filter: ItemFilter) {
-    const page = pageRequest(request.query as Query, context.pageSize);
+    const page = pageRequest(queryOf(request), context.pageSize);
     const { ids, total } = findItemPage(store, kind, filter, page);
     return {
       records: itemRecords(store, kind, ids, viewerOf(context, request)),
@@ -45,7 +45,7 @@ export function registerItemRoutes(app: FastifyInstance, context: ServiceContext
   });
 
   app.get(`/${plural}/search`, async (request) => {
-    const query = request.query as Query;
+    const query = queryOf(request);
     const { records, meta } = listPage(request, {
       text: (queryValue(query, 'search') ?? '').trim(),
       categoryId: queryId(query, 'category_id'),

@@ -14,9 +14,9 @@ import {
 } from '../data/members';
 import { notFound, refused } from '../errors';
 import { readForm } from '../form';
-import { type PageRequest, pageMeta, pageRequest, type Query, queryId, queryValue } from '../paging';
+import { type PageRequest, pageMeta, pageRequest, queryId, queryValue } from '../paging';
 import { Validator } from '../validation';
-import { pathId } from './route_kit';
+import { pathId, queryOf } from './route_kit';
 
 /** Profiles, following and the search for people. */
 export function registerPeopleRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -32,7 +32,7 @@ export function registerPeopleRoutes(app: FastifyInstance, context: ServiceConte
     request: FastifyRequest,
     find: (page: PageRequest) => { ids: number[]; total: number },
   ) {
-    const page = pageRequest(request.query as Query, context.pageSize);
+    const page = pageRequest(queryOf(request), context.pageSize);
     const { ids, total } = find(page);
     return {
       data: userRecords(store, ids, request.member.id, context.pictureUrl),
@@ -85,7 +85,7 @@ export function registerPeopleRoutes(app: FastifyInstance, context: ServiceConte
   });
 
   app.get('/search/users', async (request) => {
-    const query = request.query as Query;
+    const query = queryOf(request);
     const text = (queryValue(query, 'search') ?? '').trim();
     const categoryId = queryId(query, 'category_id');
     return peoplePage(request, (page) => searchPeople(store, { text, categoryId }, page));
