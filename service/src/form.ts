@@ -2,7 +2,7 @@ import querystring from 'node:querystring';
 import { finished } from 'node:stream/promises';
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { type ApiError, type FieldErrors, invalid, refused, tooLarge } from './errors';
+import { ApiError, type FieldErrors, invalid, refused, tooLarge } from './errors';
 import { MAX_IMAGE_BYTES } from './uploads';
 
 export interface UploadedFile {
@@ -95,15 +95,13 @@ export const multipartLimit = (files: FileFields): number =>
   MAX_TEXT_BYTES + files.maxFiles * (MAX_IMAGE_BYTES + 16 * 1024);
 
 /**
- * Rejects once more bytes of the body have arrived than `limit`. The declared length is checked
- * before anything is read; a body without one (or longer than declared) is counted as it streams.
+ * Rejects once more bytes of the body have arrived than `limit`, counted as the body streams (a
+ * body without a declared length, or longer than declared, is caught this way).
  */
 function bodyOverflow(
   request: FastifyRequest,
   limit: number,
 ): { overflow: Promise<never>; stop: () => void } {
-  const declared = Number(request.headers['content-length'] ?? 0);
-  if (declared > limit) throw tooLarge('The request body is too large.');
   let received = 0;
   let fail: (error: ApiError) => void = () => {};
   const overflow = new Promise<never>((_resolve, reject) => {
@@ -125,14 +123,19 @@ function bodyOverflow(
 }
 
 async function readMultipart(request: FastifyRequest, form: Form, files: FileFields): Promise<void> {
-  const { overflow, stop } = bodyOverflow(request, multipartLimit(files));
+  const limit = multipartLimit(files);
+  if (Number(request.headers['content-length'] ?? 0) > limit)
+    throw tooLarge('The request body is too large.');
+  // The parser is fed first, so that counting the bytes as well takes none away from it.
+  const parts = request.parts();
+  let next: Promise<IteratorResult<Multipart>> = parts.next();
+  const { overflow, stop } = bodyOverflow(request, limit);
   const bounded = <T>(promise: Promise<T>): Promise<T> => Promise.race([promise, overflow]);
   try {
-    const parts = request.parts();
-    for (;;) {
-      const next: IteratorResult<Multipart> = await bounded(parts.next());
-      if (next.done) break;
-      const part = next.value;
+    for (; ; next = parts.next()) {
+      const result = await bounded(next);
+      if (result.done) break;
+      const part = result.value;
       if (part.type === 'file' && !files.names.includes(baseName(part.fieldname))) {
         // Not kept in memory: a file where none is expected is only reported.
         await bounded(finished(part.file.resume()));
@@ -147,7 +150,7 @@ async function readMultipart(request: FastifyRequest, form: Form, files: FileFie
       }
     }
   } catch (error) {
-    if (error instanceof Error && error.name === 'ApiError') throw error;
+    if (error instanceof ApiError) throw error;
     const code = (error as { code?: string }).code ?? '';
     const mapped = MULTIPART_LIMIT_ERRORS[code];
     // Anything else is a body that does not follow the multipart format.
