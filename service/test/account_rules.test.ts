@@ -77,9 +77,12 @@ describe('weak passwords are refused wherever one is chosen', () => {
     expect(answer.statusCode).toBe(200);
   });
 
-  test('the demo password follows the same rules', () => {
+  test('the demo password follows the same rules, and a weak one stops the first start', async () => {
     expect(passwordProblem('password1')).toBe(PASSWORD_COMMON_MESSAGE);
     expect(passwordProblem('e2e-demo-password')).toBeNull();
+    await expect(startService({ seed: true, demoPassword: 'password1' })).rejects.toThrow(
+      `The demo password is refused: ${PASSWORD_COMMON_MESSAGE}`,
+    );
   });
 });
 
