@@ -22,7 +22,7 @@ export interface TokenRules {
 export const DEFAULT_TOKEN_RULES: TokenRules = {
   idleMs: 30 * DAY_MS,
   lifetimeMs: 90 * DAY_MS,
-  perMember: 10,
+  perMember: 50,
 };
 
 /** How stale the recorded last use of a token may get before a request writes it again. */

@@ -200,7 +200,7 @@ describe('tokens', () => {
     }
   });
 
-  test('a member holds at most ten tokens: a new sign-in drops the least recently used', async () => {
+  test('a member holds a bounded number of tokens: a new sign-in drops the least recently used', async () => {
     const tokens: string[] = [];
     for (let signInCount = 0; signInCount < DEFAULT_TOKEN_RULES.perMember; signInCount += 1) {
       tokens.push(await freshToken());
