@@ -177,12 +177,14 @@ function rawExchange(
   });
 }
 
+const REQUEST_MS = 1500;
+
 describe('slow and oversized bodies do not hold a connection', () => {
   let service: TestService;
   let port: number;
   beforeAll(async () => {
     service = await startService({
-      timeouts: { requestMs: 1500, headersMs: 1000, idleMs: 5000, checkEveryMs: 100 },
+      timeouts: { requestMs: REQUEST_MS, headersMs: 1000, idleMs: 5000, checkEveryMs: 100 },
     });
     await service.app.listen({ host: '127.0.0.1', port: 0 });
     const address = service.app.server.address();
@@ -244,6 +246,24 @@ describe('slow and oversized bodies do not hold a connection', () => {
     expect(result.answer).toMatch(/^HTTP\/1\.1 413/);
     expect(result.answer).toContain('The request body is too large.');
     expect(result.closed).toBe(true);
+  });
+
+  test('a large share sent before the app took over is answered without being read', async () => {
+    const result = await rawExchange(
+      port,
+      (socket) => {
+        socket.write(
+          'POST /share-target HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+            `Content-Type: multipart/form-data; boundary=big\r\nContent-Length: ${200 * 1024 * 1024}\r\n\r\n`,
+        );
+        socket.write('--big\r\nContent-Disposition: form-data; name="text"\r\n\r\n');
+      },
+      3000,
+    );
+    expect(result.answer).toMatch(/^HTTP\/1\.1 303/);
+    expect(result.closed).toBe(true);
+    // Closed by the answer itself, not by the request time-out.
+    expect(result.afterMs).toBeLessThan(REQUEST_MS);
   });
 
   test('a chunked multipart body is refused once it passes the limit, not read to its end', async () => {
