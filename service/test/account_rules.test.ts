@@ -6,17 +6,20 @@ import {
   passwordProblem,
 } from '../src/account_rules';
 import { databaseSnapshot } from './support/fixtures';
-import { newMember, startService, type TestMember, type TestService } from './support/test_service';
+import {
+  newMember,
+  serviceWithMember,
+  startService,
+  type TestMember,
+  type TestService,
+} from './support/test_service';
 
 let service: TestService;
 let member: TestMember;
 beforeEach(async () => {
-  service = await startService();
-  member = await newMember(service);
+  ({ service, member } = await serviceWithMember());
 });
-afterEach(async () => {
-  await service.close();
-});
+afterEach(() => service.close());
 
 const NAME_MESSAGE =
   'The name may not hold invisible characters or characters that change the text direction.';

@@ -4,17 +4,14 @@ import { DEFAULT_CODE_RULES, TOO_MANY_GUESSES, WRONG_CODE } from '../src/codes';
 import { sourceOf } from '../src/login_guard';
 import { DAY_MS, MINUTE_MS } from '../src/time_format';
 import { databaseSnapshot } from './support/fixtures';
-import { Client, newMember, startService, type TestMember, type TestService } from './support/test_service';
+import { Client, serviceWithMember, type TestMember, type TestService } from './support/test_service';
 
 let service: TestService;
 let member: TestMember;
 beforeEach(async () => {
-  service = await startService();
-  member = await newMember(service);
+  ({ service, member } = await serviceWithMember());
 });
-afterEach(async () => {
-  await service.close();
-});
+afterEach(() => service.close());
 
 const from = (source: string, token?: string) => new Client(service.app, token, source);
 const signIn = (client: Client, email: string, password: string) =>

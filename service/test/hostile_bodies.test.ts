@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { databaseSnapshot } from './support/fixtures';
 import {
   multipart,
-  newMember,
+  serviceWithMember,
   startService,
   type TestMember,
   type TestService,
@@ -24,12 +24,9 @@ describe('bodies built to be expensive to read are refused, and change nothing',
   let service: TestService;
   let member: TestMember;
   beforeAll(async () => {
-    service = await startService();
-    member = await newMember(service);
+    ({ service, member } = await serviceWithMember());
   });
-  afterAll(async () => {
-    await service.close();
-  });
+  afterAll(() => service.close());
 
   test.each([
     [

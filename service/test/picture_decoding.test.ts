@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { NOT_A_PICTURE, TOO_MANY_PIXELS } from '../src/picture_decoding';
 import { crc32 } from '../src/png';
 import { databaseSnapshot, itemFields, pngBytes } from './support/fixtures';
-import { newMember, startService, type TestMember, type TestService } from './support/test_service';
+import { serviceWithMember, type TestMember, type TestService } from './support/test_service';
 
 /** A real PNG whose header is changed to declare another size (its pixels stay those of 4 × 3). */
 function pngDeclaring(width: number, height: number): Buffer {
@@ -24,12 +24,9 @@ const solid = (width: number, height: number, format: 'png' | 'gif') =>
 let service: TestService;
 let member: TestMember;
 beforeAll(async () => {
-  service = await startService();
-  member = await newMember(service);
+  ({ service, member } = await serviceWithMember());
 });
-afterAll(async () => {
-  await service.close();
-});
+afterAll(() => service.close());
 
 const storedFiles = () => readdirSync(join(service.dataDir, 'uploads'));
 

@@ -187,3 +187,11 @@ export async function newMember(
   }
   return { ...member, id, client };
 }
+
+/** A service with one registered member, for files whose tests all start from that. */
+export async function serviceWithMember(
+  options: Partial<ServerOptions> = {},
+): Promise<{ service: TestService; member: TestMember }> {
+  const service = await startService(options);
+  return { service, member: await newMember(service) };
+}
