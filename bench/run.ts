@@ -62,6 +62,8 @@ if (serviceBench) {
   for (const line of serviceBench.stdout.split('\n')) {
     const match = /^\s*(feed page|search page)[^:]*:\s*(.+)$/i.exec(line);
     if (match) row(`service: ${match[1]} median (10,000 items)`, match[2]!.trim(), '');
+    const hostile = /^\s*hostile body[^:]*:\s*(.+)$/i.exec(line);
+    if (hostile) row('service: 1 MiB body of repeated values', hostile[1]!.trim(), 'refused < 100 ms');
   }
   if (serviceBench.status !== 0)
     row('service benchmark', `failed: ${serviceBench.stderr.split('\n')[0]}`, '');

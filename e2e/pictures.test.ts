@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
+import sharp from 'sharp';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
 import { openPhone, type Phone, snackbarText, topRoute, waitForRoute } from './support/phone';
@@ -97,7 +97,8 @@ async function storedPicture(address: string): Promise<Buffer> {
   return Buffer.from(await answer.arrayBuffer());
 }
 
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+/** The decoded pixels of a picture, transparency included. */
+const pixelsOf = (bytes: Buffer) => sharp(bytes).ensureAlpha().raw().toBuffer();
 
 async function choosePicture(page: Page, opener: Locator, picture: Picture): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -113,7 +114,7 @@ async function signedInPhone(): Promise<{ phone: Phone; member: Session }> {
 }
 
 describe('pictures on their way to the service', () => {
-  test('a large phone photo is published scaled down as JPEG; a transparent PNG goes unchanged', async () => {
+  test('a large phone photo is published scaled down as JPEG; a transparent PNG keeps its pixels', async () => {
     const { phone, member } = await signedInPhone();
     const { page, browser, pageErrors } = phone;
     const photo: Picture = {
@@ -159,11 +160,12 @@ describe('pictures on their way to the service', () => {
     expect(pictureHeader(storedPhoto)).toEqual({ format: 'jpeg', width: 2000, height: 1333 });
     expect(storedPhoto.length).toBeLessThan(photo.buffer.length);
     const storedSticker = await storedPicture(stickerAddress);
-    expect(sha256(storedSticker)).toBe(sha256(sticker.buffer));
+    // The service encodes every picture again; a PNG keeps every pixel, transparency included.
+    expect((await pixelsOf(storedSticker)).equals(await pixelsOf(sticker.buffer))).toBe(true);
     expect(pictureHeader(storedSticker)).toEqual({ format: 'png', width: 2400, height: 1600 });
     console.debug(
       `photo 3000x2000 ${photo.buffer.length} B -> stored 2000x1333 ${storedPhoto.length} B; ` +
-        `transparent PNG ${sticker.buffer.length} B stored unchanged`,
+        `transparent PNG ${sticker.buffer.length} B stored with the same pixels`,
     );
     expect(pageErrors).toEqual([]);
   });

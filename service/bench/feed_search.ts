@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import { buildServer } from '../src/server';
 import { median, percentile, writeBulkData } from './bulk_data';
 
@@ -48,9 +49,61 @@ try {
 
   const feed = await measure('/api/v1/votes/followings?page=3');
   const search = await measure('/api/v1/surveys/search?search=garden&page=1&category_id');
+
+  // A 1 MiB body of one field repeated over and over, sent from another thread while a feed page is
+  // asked for: the body is refused at once and the feed page answers as fast as it does alone.
+  const sender = new Worker(
+    `const { parentPort } = require('node:worker_threads');
+     const body = '{"email":[' + Array(524270).fill('1').join(',') + '],"password":"x"}';
+     parentPort.on('message', async (url) => {
+       const started = performance.now();
+       const answer = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+       await answer.arrayBuffer();
+       parentPort.postMessage({ ms: performance.now() - started, status: answer.status, bytes: body.length });
+     });`,
+    { eval: true },
+  );
+  const feedPageMs = async () => {
+    const started = performance.now();
+    const answer = await fetch(`${origin}/api/v1/votes/followings?page=3`, {
+      headers: { authorization: `Bearer ${reader.token}`, accept: 'application/json' },
+    });
+    await answer.json();
+    return performance.now() - started;
+  };
+  const hostileRuns: { refusedMs: number; feedMs: number; aloneMs: number; status: number; bytes: number }[] =
+    [];
+  for (let run = 0; run < 40; run += 1) {
+    const aloneMs = await feedPageMs();
+    const refusal = new Promise<{ ms: number; status: number; bytes: number }>((resolve) =>
+      sender.once('message', resolve),
+    );
+    sender.postMessage(`${origin}/api/v1/login`);
+    // The feed request leaves once the hostile body is on its way.
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    const feedMs = await feedPageMs();
+    const refused = await refusal;
+    hostileRuns.push({
+      refusedMs: refused.ms,
+      feedMs,
+      aloneMs,
+      status: refused.status,
+      bytes: refused.bytes,
+    });
+  }
+  await sender.terminate();
+  if (hostileRuns.some((run) => run.status !== 413))
+    throw new Error('the hostile body was not refused with 413');
+  const hostile = {
+    bytes: hostileRuns[0]?.bytes ?? 0,
+    aloneMedian: median(hostileRuns.map((run) => run.aloneMs)),
+    refusedMedian: median(hostileRuns.map((run) => run.refusedMs)),
+    refusedMax: Math.max(...hostileRuns.map((run) => run.refusedMs)),
+    feedMedian: median(hostileRuns.map((run) => run.feedMs)),
+  };
   if (asJson) {
     process.stdout.write(
-      `${JSON.stringify({ items: ITEMS, runs: RUNS, feed_page_median_ms: feed.median, search_page_median_ms: search.median, feed_page_p95_ms: feed.p95, search_page_p95_ms: search.p95 })}\n`,
+      `${JSON.stringify({ items: ITEMS, runs: RUNS, feed_page_median_ms: feed.median, search_page_median_ms: search.median, feed_page_p95_ms: feed.p95, search_page_p95_ms: search.p95, hostile_body_refused_median_ms: hostile.refusedMedian, hostile_body_refused_max_ms: hostile.refusedMax, feed_page_beside_hostile_body_median_ms: hostile.feedMedian })}\n`,
     );
   } else {
     // One "label (details): figures" line per measure, so that other scripts can pick the figures up.
@@ -62,6 +115,9 @@ try {
         `Seeded ${ITEMS} items for 50 members in ${(seedingMs / 1000).toFixed(1)} s`,
         line('feed page', feed),
         line('search page', search),
+        `hostile body (POST /api/v1/login, ${(hostile.bytes / 1048576).toFixed(2)} MiB of one repeated field, 40 runs): ` +
+          `refused in ${hostile.refusedMedian.toFixed(2)} ms median (${hostile.refusedMax.toFixed(2)} ms at most), ` +
+          `feed page beside it ${hostile.feedMedian.toFixed(2)} ms median (alone ${hostile.aloneMedian.toFixed(2)} ms)`,
         '',
       ].join('\n'),
     );

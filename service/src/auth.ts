@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Store } from './db';
+import { DAY_MS, MINUTE_MS } from './time_format';
 
 export type MemberStatus = 'incomplete' | 'active' | 'inactive';
 
@@ -9,18 +10,49 @@ export interface Member {
   status: MemberStatus;
 }
 
+export interface TokenRules {
+  /** A token not used for this long is no longer accepted. */
+  idleMs: number;
+  /** Nor is one older than this, however often it was used. */
+  lifetimeMs: number;
+  /** Tokens a member may hold at once; a new sign-in drops the least recently used beyond it. */
+  perMember: number;
+}
+
+export const DEFAULT_TOKEN_RULES: TokenRules = {
+  idleMs: 30 * DAY_MS,
+  lifetimeMs: 90 * DAY_MS,
+  perMember: 50,
+};
+
+/** How stale the recorded last use of a token may get before a request writes it again. */
+const USE_RECORDING_STEP_MS = MINUTE_MS;
+
 /** 32 random bytes, written as 64 hexadecimal digits. */
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
 
 export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /** Creates a new token for a member; only its hash is stored. */
-export function issueToken(store: Store, userId: number, now: number): string {
+export function issueToken(
+  store: Store,
+  userId: number,
+  now: number,
+  rules: TokenRules = DEFAULT_TOKEN_RULES,
+): string {
   const token = randomBytes(32).toString('hex');
-  store.run('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (@hash, @userId, @now)', {
-    hash: tokenHash(token),
-    userId,
-    now,
+  store.transaction(() => {
+    store.run(
+      `INSERT INTO tokens (token_hash, user_id, created_at, last_used_at)
+       VALUES (@hash, @userId, @now, @now)`,
+      { hash: tokenHash(token), userId, now },
+    );
+    store.run(
+      `DELETE FROM tokens WHERE token_hash IN (
+         SELECT token_hash FROM tokens WHERE user_id = @userId
+         ORDER BY last_used_at DESC, id DESC LIMIT -1 OFFSET @kept)`,
+      { userId, kept: rules.perMember },
+    );
   });
   return token;
 }
@@ -44,12 +76,34 @@ export function bearerToken(header: string | undefined): string | null {
   return token && TOKEN_PATTERN.test(token) ? token : null;
 }
 
-/** The member a token belongs to; tokens of inactive accounts let nobody in. */
-export function memberForToken(store: Store, token: string): Member | null {
-  const row = store.get<Member>(
-    `SELECT u.id, u.status FROM tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.token_hash = @hash AND u.status <> 'inactive'`,
-    { hash: tokenHash(token) },
+/**
+ * The member a token belongs to, and notes that the token was used. Tokens of inactive accounts let
+ * nobody in, nor do tokens past their idle time or their lifetime.
+ */
+export function memberForToken(
+  store: Store,
+  token: string,
+  now: number,
+  rules: TokenRules = DEFAULT_TOKEN_RULES,
+): Member | null {
+  const hash = tokenHash(token);
+  const row = store.get<Member & { last_used_at: number }>(
+    `SELECT u.id, u.status, t.last_used_at FROM tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = @hash AND u.status <> 'inactive'
+       AND t.created_at > @bornAfter AND t.last_used_at > @usedAfter`,
+    { hash, bornAfter: now - rules.lifetimeMs, usedAfter: now - rules.idleMs },
   );
-  return row ?? null;
+  if (!row) return null;
+  if (now - row.last_used_at >= USE_RECORDING_STEP_MS) {
+    store.run('UPDATE tokens SET last_used_at = @now WHERE token_hash = @hash', { now, hash });
+  }
+  return { id: row.id, status: row.status };
+}
+
+/** Forgets the tokens that can no longer be used. */
+export function purgeTokens(store: Store, now: number, rules: TokenRules = DEFAULT_TOKEN_RULES): void {
+  store.run('DELETE FROM tokens WHERE created_at <= @bornBy OR last_used_at <= @usedBy', {
+    bornBy: now - rules.lifetimeMs,
+    usedBy: now - rules.idleMs,
+  });
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Store } from './db';
 import { refused } from './errors';
-import { MINUTE_MS } from './time_format';
+import { DAY_MS, MINUTE_MS } from './time_format';
 
 export type CodePurpose = 'register' | 'forget-password';
 
@@ -13,6 +13,11 @@ export interface CodeRules {
   /** Codes that may be mailed to one address within `mailWindowMs`. */
   mailLimit: number;
   mailWindowMs: number;
+  /** Wrong codes accepted for one address within `guessWindowMs`, over all its codes. */
+  guessesPerAddress: number;
+  /** Wrong codes accepted from one source within `guessWindowMs`, whatever the addresses. */
+  guessesPerSource: number;
+  guessWindowMs: number;
 }
 
 export const DEFAULT_CODE_RULES: CodeRules = {
@@ -20,9 +25,13 @@ export const DEFAULT_CODE_RULES: CodeRules = {
   maxAttempts: 5,
   mailLimit: 5,
   mailWindowMs: 15 * MINUTE_MS,
+  guessesPerAddress: 10,
+  guessesPerSource: 20,
+  guessWindowMs: DAY_MS,
 };
 
 export const WRONG_CODE = 'The verification code is wrong or has expired.';
+export const TOO_MANY_GUESSES = 'Too many wrong codes were entered. Please try again tomorrow.';
 
 interface OpenCode {
   id: number;
@@ -37,8 +46,9 @@ const digest = (salt: string, code: string): Buffer =>
 
 /**
  * Six-digit codes mailed to an address. Only a salted hash is stored; a code serves once, expires,
- * and is void after a few wrong guesses. Mailing is limited per address, which also bounds how
- * many guesses an address can take in a given time.
+ * and is void after a few wrong guesses. Mailing is limited per address, and wrong guesses are
+ * capped per address and per source over a day, so that no one can try their way through the
+ * million codes over time.
  */
 export class CodeBook {
   constructor(
@@ -82,10 +92,35 @@ export class CodeBook {
 
   /**
    * Checks a guess against the address's open code and uses the code up when it matches. A wrong
-   * guess is counted (and kept even when the caller's request fails afterwards).
+   * guess is counted (and kept even when the caller's request fails afterwards), also when the
+   * address has no code. Past the day's cap of wrong guesses no guess is looked at.
    */
-  use(email: string, purpose: CodePurpose, guess: string): boolean {
+  use(email: string, purpose: CodePurpose, guess: string, source: string): boolean {
     const now = this.now();
+    const since = now - this.rules.guessWindowMs;
+    const wrongFor = (column: 'email' | 'source', value: string) =>
+      this.store.get<{ count: number }>(
+        `SELECT COUNT(*) AS count FROM code_failures WHERE ${column} = @value AND failed_at > @since`,
+        { value, since },
+      )?.count ?? 0;
+    if (
+      wrongFor('email', email) >= this.rules.guessesPerAddress ||
+      wrongFor('source', source) >= this.rules.guessesPerSource
+    ) {
+      throw refused(TOO_MANY_GUESSES);
+    }
+    const matched = this.check(email, purpose, guess, now);
+    if (!matched) {
+      this.store.run('INSERT INTO code_failures (source, email, failed_at) VALUES (@source, @email, @now)', {
+        source,
+        email,
+        now,
+      });
+    }
+    return matched;
+  }
+
+  private check(email: string, purpose: CodePurpose, guess: string, now: number): boolean {
     const open = this.store.get<OpenCode>(
       `SELECT id, salt, code_hash, expires_at, attempts FROM codes
        WHERE email = @email AND purpose = @purpose AND closed_at IS NULL
@@ -108,6 +143,18 @@ export class CodeBook {
       { attempts, max: this.rules.maxAttempts, now, id: open.id },
     );
     return false;
+  }
+
+  /** Forgets codes that no longer count for anything, and wrong guesses older than the cap's window. */
+  purge(): void {
+    const now = this.now();
+    this.store.run('DELETE FROM codes WHERE expires_at <= @now AND created_at <= @before', {
+      now,
+      before: now - this.rules.mailWindowMs,
+    });
+    this.store.run('DELETE FROM code_failures WHERE failed_at <= @before', {
+      before: now - this.rules.guessWindowMs,
+    });
   }
 
   private close(id: number, now: number): void {

@@ -1,7 +1,9 @@
+import type { TokenRules } from './auth';
 import type { CodeBook } from './codes';
 import type { Store } from './db';
+import type { LoginGuard } from './login_guard';
 import type { ConsoleMailer } from './mail';
-import type { UploadStore } from './uploads';
+import type { PictureUrl, UploadStore } from './uploads';
 
 /** What the route handlers share: one per server. */
 export interface ServiceContext {
@@ -9,6 +11,10 @@ export interface ServiceContext {
   now: () => number;
   pageSize: number;
   codes: CodeBook;
+  loginGuard: LoginGuard;
+  tokenRules: TokenRules;
   mailer: ConsoleMailer;
   uploads: UploadStore;
+  /** Addresses of stored pictures, on the service's public origin. */
+  pictureUrl: PictureUrl;
 }

@@ -5,8 +5,11 @@ const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
 const dataDir = resolve(process.env.DATA_DIR ?? 'data');
 
+const publicOrigin = process.env.PUBLIC_ORIGIN || undefined;
+
 const app = await buildServer({
   dataDir,
+  publicOrigin,
   seed: true,
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   logger: process.env.LOG_LEVEL !== 'silent',
@@ -24,6 +27,11 @@ const address = app.server.address();
 const shownPort = typeof address === 'object' && address ? address.port : port;
 const shownHost = host.includes(':') ? `[${host}]` : host;
 const lines = [`Quorlane is running at http://${shownHost}:${shownPort}`];
+if (!publicOrigin && ['0.0.0.0', '::'].includes(host)) {
+  lines.push(
+    `Pictures are addressed as http://${shownHost}:${shownPort}/uploads/...: set PUBLIC_ORIGIN to the address phones use.`,
+  );
+}
 if (app.demoSignIn) {
   const demo = app.demoSignIn;
   lines.push(

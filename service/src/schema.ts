@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { usernameKey } from './account_rules';
 
 // Times are whole milliseconds since the epoch; booleans are 0 or 1.
 const VERSION_1 = `
@@ -175,10 +176,52 @@ CREATE TABLE settings (
 ) WITHOUT ROWID;
 `;
 
-const MIGRATIONS = [VERSION_1];
+// User names unique in their folded form; tokens that expire when unused; sign-in failures and
+// wrong codes counted by where they came from.
+const VERSION_2 = `
+ALTER TABLE users ADD COLUMN username_key TEXT GENERATED ALWAYS AS (username_key(username)) VIRTUAL;
+CREATE UNIQUE INDEX users_by_username_key ON users (username_key);
+
+CREATE TABLE sessions (
+  id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
+);
+INSERT INTO sessions (token_hash, user_id, created_at, last_used_at)
+  SELECT token_hash, user_id, created_at, created_at FROM tokens ORDER BY created_at;
+DROP TABLE tokens;
+ALTER TABLE sessions RENAME TO tokens;
+CREATE INDEX tokens_by_user ON tokens (user_id, last_used_at);
+
+DROP TABLE login_failures;
+CREATE TABLE login_failures (
+  source TEXT NOT NULL,
+  email TEXT NOT NULL,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX login_failures_by_source ON login_failures (source, failed_at);
+CREATE INDEX login_failures_by_account ON login_failures (source, email, failed_at);
+CREATE INDEX login_failures_by_time ON login_failures (failed_at);
+
+CREATE TABLE code_failures (
+  source TEXT NOT NULL,
+  email TEXT NOT NULL,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX code_failures_by_source ON code_failures (source, failed_at);
+CREATE INDEX code_failures_by_email ON code_failures (email, failed_at);
+CREATE INDEX code_failures_by_time ON code_failures (failed_at);
+CREATE INDEX codes_by_expiry ON codes (expires_at);
+CREATE INDEX tokens_by_use ON tokens (last_used_at);
+`;
+
+const MIGRATIONS = [VERSION_1, VERSION_2];
 
 /** Brings the schema up to the latest version; a new database file gets every table. */
 export function migrate(db: Database.Database): void {
+  db.function('username_key', { deterministic: true }, (name: unknown) => usernameKey(String(name)));
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let version = current; version < MIGRATIONS.length; version += 1) {
     db.transaction(() => {

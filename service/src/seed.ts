@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { passwordProblem } from './account_rules';
 import type { ServiceContext } from './context';
 import { createItem } from './data/item_changes';
 import { type ItemKind, VOTE_CHOICES } from './data/item_kinds';
@@ -67,6 +68,9 @@ export async function seedDemoContent(
   const now = context.now();
   const random = new SeededRandom(20261220);
   const password = options.password ?? randomBytes(9).toString('base64url');
+  // The demo members follow the rules every member's password does.
+  const problem = passwordProblem(password);
+  if (problem) throw new Error(`The demo password is refused: ${problem}`);
   const hashes = await Promise.all(MEMBERS.map(() => hashPassword(password)));
   const savePicture = (bytes: Buffer) => uploads.save(bytes, PNG);
 

@@ -4,13 +4,22 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { bearerToken, type Member, memberForToken } from './auth';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import {
+  bearerToken,
+  DEFAULT_TOKEN_RULES,
+  type Member,
+  memberForToken,
+  purgeTokens,
+  type TokenRules,
+} from './auth';
 import { CodeBook, type CodeRules, DEFAULT_CODE_RULES } from './codes';
 import type { ServiceContext } from './context';
 import { ITEM_KINDS } from './data/item_kinds';
 import { openStore, type Store } from './db';
-import { ApiError, unauthenticated } from './errors';
+import { ApiError, tooLarge, unauthenticated } from './errors';
+import { MAX_FIELDS, MAX_VALUES_PER_FIELD, UrlEncodedBody, withinJsonValues } from './form';
+import { DEFAULT_LOGIN_RULES, LoginGuard, type LoginRules } from './login_guard';
 import { ConsoleMailer, type SentMail } from './mail';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerAnswerRoutes } from './routes/answer_routes';
@@ -21,8 +30,9 @@ import { registerPeopleRoutes } from './routes/people_routes';
 import { registerProfileRoutes } from './routes/profile_routes';
 import { registerReferenceRoutes } from './routes/reference_routes';
 import { type DemoSignIn, isSeeded, seedDemoContent } from './seed';
-import { registerStaticContent } from './static_app';
-import { MAX_IMAGE_BYTES, UploadStore } from './uploads';
+import { registerStaticContent, setSecurityHeaders } from './static_app';
+import { MINUTE_MS } from './time_format';
+import { MAX_IMAGE_BYTES, parsePublicOrigin, pictureUrls, UploadStore } from './uploads';
 
 export interface ServerOptions {
   /** Holds the SQLite file, uploads/ and outbox.jsonl. */
@@ -47,7 +57,36 @@ export interface ServerOptions {
   now?: () => number;
   /** Where the console mail transport prints each mail (standard output by default). */
   printMail?: (text: string) => void;
+  /**
+   * The origin that picture addresses are built on ("https://quorlane.example"); by default the
+   * address the service listens on. The Host header of a request is never used for it.
+   */
+  publicOrigin?: string;
+  tokenRules?: Partial<TokenRules>;
+  loginRules?: Partial<LoginRules>;
+  timeouts?: Partial<Timeouts>;
+  /** How often expired codes, tokens and old failures are deleted. */
+  purgeIntervalMs?: number;
 }
+
+/** How long a connection may take over a request before it is closed. */
+export interface Timeouts {
+  /** The whole request, headers and body. */
+  requestMs: number;
+  /** The headers of a request. */
+  headersMs: number;
+  /** Silence on a connection, in a request or between two. */
+  idleMs: number;
+  /** How often connections are checked against the request and header times. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 120_000,
+  headersMs: 15_000,
+  idleMs: 30_000,
+  checkEveryMs: 2_000,
+};
 
 export interface QuorlaneHandles {
   /** Every mail sent since the server started. */
@@ -56,6 +95,8 @@ export interface QuorlaneHandles {
   store: Store;
   /** How to sign in to the demo, when this start seeded the database. */
   demoSignIn: DemoSignIn | null;
+  /** Deletes expired codes and tokens and forgotten failures now (it also runs on a timer). */
+  purgeExpired: () => void;
 }
 
 export type QuorlaneServer = FastifyInstance & QuorlaneHandles;
@@ -66,16 +107,19 @@ const JSON_BODY_LIMIT = 1024 * 1024;
 const MULTIPART_LIMITS = {
   fieldNameSize: 100,
   fieldSize: 64 * 1024,
-  fields: 100,
+  fields: MAX_FIELDS,
   fileSize: MAX_IMAGE_BYTES,
   // Seven pictures of an item, and one more so that an eighth is refused with a message.
   files: 8,
   parts: 120,
   headerPairs: 100,
 };
+const PURGE_INTERVAL_MS = 10 * MINUTE_MS;
 
 function answerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // A body that is refused for its size is not read to its end: the connection closes instead.
+    if (error.statusCode === 413) reply.header('connection', 'close');
     if (error instanceof ApiError) return reply.status(error.statusCode).send(error.body());
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ message: 'The request body is too large.' });
@@ -88,24 +132,54 @@ function answerErrors(app: FastifyInstance): void {
   });
 }
 
+/** The address the service listens on, as an origin; "http://localhost" before it listens. */
+function listeningOrigin(app: FastifyInstance | undefined): string {
+  const address = app?.server.address();
+  if (!address || typeof address !== 'object') return 'http://localhost';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 export async function buildServer(options: ServerOptions): Promise<QuorlaneServer> {
   mkdirSync(options.dataDir, { recursive: true });
   const now = options.now ?? Date.now;
   const codeTtlMs = options.codeTtlMs ?? DEFAULT_CODE_RULES.ttlMs;
+  const configuredOrigin = options.publicOrigin ? parsePublicOrigin(options.publicOrigin) : null;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const store = openStore(join(options.dataDir, 'quorlane.sqlite'));
   const printMail = options.printMail ?? ((text: string) => process.stdout.write(text));
+  const tokenRules = { ...DEFAULT_TOKEN_RULES, ...options.tokenRules };
+  let app: FastifyInstance;
   const context: ServiceContext = {
     store,
     now,
     pageSize: options.pageSize ?? 10,
     codes: new CodeBook(store, now, { ...DEFAULT_CODE_RULES, ...options.codeRules, ttlMs: codeTtlMs }),
+    loginGuard: new LoginGuard(store, now, { ...DEFAULT_LOGIN_RULES, ...options.loginRules }),
+    tokenRules,
     mailer: new ConsoleMailer(join(options.dataDir, 'outbox.jsonl'), printMail, now),
     uploads: new UploadStore(join(options.dataDir, 'uploads')),
+    pictureUrl: pictureUrls(() => configuredOrigin ?? listeningOrigin(app)),
+  };
+  const purgeExpired = () => {
+    context.codes.purge();
+    context.loginGuard.purge();
+    purgeTokens(store, now(), tokenRules);
   };
 
-  const app = Fastify({
+  app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: Math.min(10_000, timeouts.idleMs),
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     routerOptions: { ignoreTrailingSlash: true },
+    // A malformed address is answered like any other bad request, with the usual headers.
+    frameworkErrors: (_error, request, reply: FastifyReply) => {
+      reply.status(400);
+      setSecurityHeaders(request, reply);
+      reply.send({ message: 'The request could not be read.' });
+    },
     // Request lines carry method, address and status only: no headers, no bodies.
     logger: options.logger
       ? {
@@ -115,7 +189,13 @@ export async function buildServer(options: ServerOptions): Promise<QuorlaneServe
         }
       : false,
   });
-  app.addHook('onClose', async () => store.close());
+  purgeExpired();
+  const purging = setInterval(purgeExpired, options.purgeIntervalMs ?? PURGE_INTERVAL_MS);
+  purging.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purging);
+    store.close();
+  });
 
   let demoSignIn: DemoSignIn | null = null;
   if (options.seed && !isSeeded(store)) {
@@ -131,14 +211,26 @@ export async function buildServer(options: ServerOptions): Promise<QuorlaneServe
   app.decorate('mailer', context.mailer);
   app.decorate('store', store);
   app.decorate('demoSignIn', demoSignIn);
+  app.decorate('purgeExpired', purgeExpired);
   app.decorateRequest('member', null as unknown as Member);
   app.decorateRequest('token', '');
 
   answerErrors(app);
+  // A JSON body of more values than any form can hold is refused before it is parsed: building a
+  // million list entries would hold up every other request for the time it takes.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (!withinJsonValues(String(body), MAX_FIELDS * MAX_VALUES_PER_FIELD)) {
+      done(tooLarge('The request body holds too many values.'), undefined);
+      return;
+    }
+    parseJson(request, String(body), done);
+  });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
-    (_request, body, done) => done(null, new URLSearchParams(String(body))),
+    (_request, body, done) => done(null, new UrlEncodedBody(String(body))),
   );
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false });
   // Phones on slow networks: the app's code and the JSON answers travel compressed (pictures already are).
@@ -149,7 +241,7 @@ export async function buildServer(options: ServerOptions): Promise<QuorlaneServe
       api.addHook('onRequest', async (request) => {
         if (request.routeOptions.config.public) return;
         const token = bearerToken(request.headers.authorization);
-        const member = token ? memberForToken(store, token) : null;
+        const member = token ? memberForToken(store, token, now(), tokenRules) : null;
         if (!token || !member) throw unauthenticated();
         request.member = member;
         request.token = token;

@@ -19,6 +19,12 @@ export const APP_CONTENT_SECURITY_POLICY = [
   "worker-src 'self'",
 ].join('; ');
 
+/** API answers are data, never a page: nothing may load from them or frame them. */
+export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
+/** Stored pictures are shown as images only. */
+const UPLOAD_CONTENT_SECURITY_POLICY = "default-src 'none'; sandbox";
+export const REFERRER_POLICY = 'no-referrer';
+
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const isApi = (url: string) => url.startsWith('/api/');
 const isUpload = (url: string) => url.startsWith('/uploads/');
@@ -30,20 +36,30 @@ const isHashedAsset = (path: string) => path.startsWith('/assets/') && !path.sta
 const isAppRoute = (path: string) =>
   !isApi(path) && !isUpload(path) && !path.startsWith('/assets/') && !/\.[^/]*$/.test(path);
 
-function setCachingAndPolicy(request: FastifyRequest, reply: FastifyReply): void {
+/**
+ * The headers every answer carries, whatever its address (a malformed one included): nosniff, the
+ * referrer policy, a content policy and the caching rule.
+ */
+export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
   reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', REFERRER_POLICY);
   const path = pathOf(request.url);
-  if (isApi(path)) {
+  const policy = isApi(path)
+    ? API_CONTENT_SECURITY_POLICY
+    : isUpload(path)
+      ? UPLOAD_CONTENT_SECURITY_POLICY
+      : APP_CONTENT_SECURITY_POLICY;
+  reply.header('Content-Security-Policy', policy);
+  // A failure may be mended later (a missing file appears), so it is never kept.
+  if (isApi(path) || reply.statusCode >= 400) {
     reply.header('Cache-Control', 'no-store');
     return;
   }
   if (isUpload(path)) {
     // Stored pictures never change under their generated names.
     reply.header('Cache-Control', LONG_CACHE);
-    reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
     return;
   }
-  reply.header('Content-Security-Policy', APP_CONTENT_SECURITY_POLICY);
   const isHtml = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
   if (isHashedAsset(path) && reply.statusCode === 200) {
     reply.header('Cache-Control', LONG_CACHE);
@@ -57,7 +73,8 @@ function setCachingAndPolicy(request: FastifyRequest, reply: FastifyReply): void
 
 /**
  * Serves the built client (when `appDir` holds one) with the single-page fallback, and the stored
- * pictures under /uploads/. Every answer carries nosniff; API answers are never cached.
+ * pictures under /uploads/. Every answer carries nosniff and a content policy; API answers and
+ * failures are never cached.
  */
 export async function registerStaticContent(
   app: FastifyInstance,
@@ -67,7 +84,7 @@ export async function registerStaticContent(
   const hasApp = appDir !== null && existsSync(join(appDir, 'index.html'));
 
   app.addHook('onSend', async (request, reply, payload) => {
-    setCachingAndPolicy(request, reply);
+    setSecurityHeaders(request, reply);
     return payload;
   });
 
@@ -92,7 +109,10 @@ export async function registerStaticContent(
 
   // The installed app's share target is answered by its service worker; a phone without the worker yet
   // lands on the app instead of an error page (what was shared stays with the other app).
-  app.post('/share-target', async (_request, reply) => reply.redirect('/', 303));
+  // The shared content is not read here: the connection closes rather than take in what was sent.
+  app.post('/share-target', async (_request, reply) =>
+    reply.header('connection', 'close').redirect('/', 303),
+  );
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);

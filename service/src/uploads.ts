@@ -27,9 +27,30 @@ export class UploadStore {
   }
 }
 
-/** Builds the absolute addresses of stored pictures from the origin a request was sent to. */
+/** The absolute address of a stored picture (null for none). */
 export type PictureUrl = (name: string | null) => string | null;
 
-export function pictureUrls(origin: string): PictureUrl {
-  return (name) => (name ? `${origin}/uploads/${name}` : null);
+/** Builds picture addresses from the service's public origin, read when an address is built. */
+export function pictureUrls(origin: () => string): PictureUrl {
+  return (name) => (name ? `${origin()}/uploads/${name}` : null);
+}
+
+/**
+ * Reads a configured public origin ("https://quorlane.example"), refusing anything that is not an
+ * http or https origin alone (no path, query or credentials).
+ */
+export function parsePublicOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`The public origin "${text}" is not an address.`);
+  }
+  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+  if (!['http:', 'https:'].includes(url.protocol) || !bare) {
+    throw new Error(
+      `The public origin "${text}" must be a scheme and host only, like https://quorlane.example.`,
+    );
+  }
+  return url.origin;
 }

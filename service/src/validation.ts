@@ -1,25 +1,35 @@
 import { type FieldErrors, invalid } from './errors';
 import type { Form } from './form';
-import { detectImageType, type ImageType } from './image_type';
+import { type Picture, reencodePicture } from './picture_decoding';
 import { MAX_IMAGE_BYTES } from './uploads';
 
-export interface Picture {
-  bytes: Buffer;
-  type: ImageType;
-}
+export type { Picture } from './picture_decoding';
 
 interface Presence {
   required?: boolean;
 }
+/** Rules of a field that must be given. */
+type Needed = { required: true };
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@.]+$/;
 const WHOLE_NUMBER = /^\d{1,15}$/;
 
 const label = (field: string): string => field.replace(/_/g, ' ');
 
+export interface TextRules extends Presence {
+  min?: number;
+  max?: number;
+  trim?: boolean;
+  /** Further checks of a text that has the right length; each answers a message when it fails. */
+  checks?: readonly ((value: string) => string | null)[];
+}
+
 /**
  * Reads the fields of a form by their rules and collects one message list per failing field, so
  * that a 422 answer names every problem at once. An empty text counts as a value not given.
+ *
+ * A field that must be given reads as its type, not as "or null": when it fails, the reader answers
+ * an empty stand-in ("" or 0) and `done()` throws before a route gets to use it.
  */
 export class Validator {
   private readonly errors: FieldErrors;
@@ -41,8 +51,16 @@ export class Validator {
     if (Object.keys(this.errors).length > 0) throw invalid(this.errors);
   }
 
+  /** The one text sent under `field`: a list where one value belongs is refused. */
+  private single(field: string): string {
+    const values = this.form.values(field);
+    if (values.length > 1) this.fail(field, `The ${label(field)} field takes one value, not a list.`);
+    return values[0] ?? '';
+  }
+
   private given(field: string, trim: boolean, required: boolean): string | null {
-    const raw = this.form.value(field) ?? '';
+    const raw = this.single(field);
+    if (this.failed(field)) return null;
     const value = trim ? raw.trim() : raw;
     if (value === '') {
       if (required) this.fail(field, `The ${label(field)} field is required.`);
@@ -51,34 +69,42 @@ export class Validator {
     return value;
   }
 
-  text(field: string, rules: Presence & { min?: number; max?: number; trim?: boolean } = {}): string | null {
+  text(field: string, rules: TextRules & Needed): string;
+  text(field: string, rules?: TextRules): string | null;
+  text(field: string, rules: TextRules = {}): string | null {
     const value = this.given(field, rules.trim ?? true, rules.required ?? false);
-    if (value === null) return null;
+    if (value === null) return rules.required ? '' : null;
     const length = [...value].length;
-    if (rules.min !== undefined && length < rules.min) {
-      this.fail(field, `The ${label(field)} must be at least ${rules.min} characters.`);
-      return null;
-    }
-    if (rules.max !== undefined && length > rules.max) {
-      this.fail(field, `The ${label(field)} may not be greater than ${rules.max} characters.`);
-      return null;
+    const problem =
+      rules.min !== undefined && length < rules.min
+        ? `The ${label(field)} must be at least ${rules.min} characters.`
+        : rules.max !== undefined && length > rules.max
+          ? `The ${label(field)} may not be greater than ${rules.max} characters.`
+          : (rules.checks ?? []).reduce<string | null>((found, check) => found ?? check(value), null);
+    if (problem !== null) {
+      this.fail(field, problem);
+      return rules.required ? '' : null;
     }
     return value;
   }
 
-  email(field: string): string | null {
+  /** A required e-mail address, in lower case. */
+  email(field: string): string {
     const value = this.given(field, true, true);
-    if (value === null) return null;
+    if (value === null) return '';
     if (value.length > 254 || !EMAIL_PATTERN.test(value)) {
       this.fail(field, `The ${label(field)} must be a valid email address.`);
-      return null;
+      return '';
     }
     return value.toLowerCase();
   }
 
+  integer(field: string, rules: Presence & Needed & { min?: number; max?: number }): number;
+  integer(field: string, rules?: Presence & { min?: number; max?: number }): number | null;
   integer(field: string, rules: Presence & { min?: number; max?: number } = {}): number | null {
+    const missing = rules.required ? 0 : null;
     const value = this.given(field, true, rules.required ?? false);
-    if (value === null) return null;
+    if (value === null) return missing;
     const number = WHOLE_NUMBER.test(value) ? Number(value) : Number.NaN;
     const tooSmall = rules.min !== undefined && number < rules.min;
     const tooLarge = rules.max !== undefined && number > rules.max;
@@ -86,35 +112,43 @@ export class Validator {
       const range =
         rules.min !== undefined && rules.max !== undefined ? ` between ${rules.min} and ${rules.max}` : '';
       this.fail(field, `The ${label(field)} must be a whole number${range}.`);
-      return null;
+      return missing;
     }
     return number;
   }
 
   /** The id of an existing record, or null (with an error when it is unknown or required). */
+  reference(field: string, exists: (id: number) => boolean, rules: Needed): number;
+  reference(field: string, exists: (id: number) => boolean, rules?: Presence): number | null;
   reference(field: string, exists: (id: number) => boolean, rules: Presence = {}): number | null {
+    const missing = rules.required ? 0 : null;
     const id = this.integer(field, { ...rules, min: 1 });
-    if (id === null) return null;
+    if (id === null || id === 0) return missing;
     if (!exists(id)) {
       this.fail(field, `The selected ${label(field)} is invalid.`);
-      return null;
+      return missing;
     }
     return id;
   }
 
-  oneOf<T extends string>(field: string, allowed: readonly T[], rules: Presence = {}): T | null {
+  /** One of `allowed`; a required field that fails reads as the first of them. */
+  oneOf<T extends string>(field: string, allowed: readonly [T, ...T[]], rules: Needed): T;
+  oneOf<T extends string>(field: string, allowed: readonly [T, ...T[]], rules?: Presence): T | null;
+  oneOf<T extends string>(field: string, allowed: readonly [T, ...T[]], rules: Presence = {}): T | null {
+    const missing = rules.required ? allowed[0] : null;
     const value = this.given(field, true, rules.required ?? false);
-    if (value === null) return null;
-    if (!allowed.includes(value as T)) {
+    if (value === null) return missing;
+    const chosen = allowed.find((option) => option === value);
+    if (chosen === undefined) {
       this.fail(field, `The selected ${label(field)} is invalid.`);
-      return null;
+      return missing;
     }
-    return value as T;
+    return chosen;
   }
 
   /** "1" or "true" for yes, "0", "false" or nothing for no. */
   flag(field: string): boolean {
-    const value = (this.form.value(field) ?? '').trim().toLowerCase();
+    const value = this.single(field).trim().toLowerCase();
     if (['1', 'true'].includes(value)) return true;
     if (!['', '0', 'false'].includes(value)) this.fail(field, `The ${label(field)} field must be 1 or 0.`);
     return false;
@@ -168,8 +202,11 @@ export class Validator {
     return ids;
   }
 
-  /** Pictures sent as file parts; each must be a real image of at most 5,120,000 bytes. */
-  pictures(field: string, rules: { max: number; required?: boolean }): Picture[] {
+  /**
+   * Pictures sent as file parts; each must be a PNG, JPEG, GIF or WebP image of at most 5,120,000
+   * bytes and 40 megapixels. Each is decoded and encoded again: the answer holds the new bytes.
+   */
+  async pictures(field: string, rules: { max: number; required?: boolean }): Promise<Picture[]> {
     const files = this.form.filesOf(field);
     const hasText = this.form.values(field).some((value) => value !== '');
     if (hasText) this.fail(field, `The ${label(field)} must be a picture file.`);
@@ -181,14 +218,13 @@ export class Validator {
     }
     const pictures: Picture[] = [];
     for (const file of files) {
-      const type = detectImageType(file.bytes);
       if (file.tooLarge || file.bytes.length > MAX_IMAGE_BYTES) {
         this.fail(field, `Each picture may not be greater than ${MAX_IMAGE_BYTES} bytes.`);
-      } else if (!type) {
-        this.fail(field, 'Each picture must be a PNG, JPEG, GIF or WebP image.');
-      } else {
-        pictures.push({ bytes: file.bytes, type });
+        continue;
       }
+      const decoded = await reencodePicture(file.bytes);
+      if (typeof decoded === 'string') this.fail(field, decoded);
+      else pictures.push(decoded);
     }
     return pictures;
   }

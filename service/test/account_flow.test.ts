@@ -119,7 +119,7 @@ describe('sign-in', () => {
     expect(answer.json()).toEqual({ message: 'The email or password is incorrect.' });
   });
 
-  test('password guessing is held back after ten failures, even for the right password, for 15 minutes', async () => {
+  test('password guessing from one source is held back there, even for the right password, until its wait is over', async () => {
     const member = await newMember(service);
     for (let attempt = 0; attempt < 10; attempt += 1) {
       await service.guest.post('/api/v1/login', { email: member.email, password: `guess ${attempt} wrong` });

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { APP_CONTENT_SECURITY_POLICY } from '../src/static_app';
+import { API_CONTENT_SECURITY_POLICY, APP_CONTENT_SECURITY_POLICY } from '../src/static_app';
 import { startService, type TestService } from './support/test_service';
 
 const INDEX = '<!doctype html><title>Quorlane</title>';
@@ -74,11 +74,11 @@ describe('the served app', () => {
     expect(answer.headers.location).toBe('/');
   });
 
-  test('API answers are never cached and carry nosniff but no page policy', async () => {
+  test('API answers are never cached and carry nosniff and a policy of their own, not the page policy', async () => {
     const answer = await service.guest.get('/api/v1/me');
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
-    expect(answer.headers['content-security-policy']).toBeUndefined();
+    expect(answer.headers['content-security-policy']).toBe(API_CONTENT_SECURITY_POLICY);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { tokenHash } from '../src/auth';
+import { DEFAULT_TOKEN_RULES, tokenHash } from '../src/auth';
 import { databaseSnapshot, itemFields, publish } from './support/fixtures';
 import { Client, newMember, startService, type TestMember, type TestService } from './support/test_service';
 
@@ -165,11 +165,12 @@ describe('tokens', () => {
         id: a.id,
       },
     );
+    // Only the latest sign-ins keep their tokens (a member holds a bounded number), each as a hash.
     const hashes = new Set(stored.map((row) => row.token_hash));
-    for (const token of tokens) {
-      expect(hashes.has(tokenHash(token))).toBe(true);
-      expect(hashes.has(token)).toBe(false);
-    }
+    const kept = tokens.slice(-DEFAULT_TOKEN_RULES.perMember);
+    expect(hashes.size).toBe(kept.length);
+    for (const token of kept) expect(hashes.has(tokenHash(token))).toBe(true);
+    for (const token of tokens) expect(hashes.has(token)).toBe(false);
   });
 
   test('a token is dead after logout, for every endpoint, and a new sign-in does not revive it', async () => {

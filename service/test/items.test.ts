@@ -40,10 +40,7 @@ describe('publishing', () => {
       is_golden: false,
       category: 'Politics',
       tags: ['parks', 'night'],
-      files: [
-        expect.stringMatching(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/),
-        expect.any(String),
-      ],
+      files: [expect.stringMatching(/^http:\/\/localhost\/uploads\/[0-9a-f]{32}\.png$/), expect.any(String)],
       expired_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
       created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
       title: 'Should the park open at night?',

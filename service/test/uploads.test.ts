@@ -1,5 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { detectImageType } from '../src/image_type';
 import { MAX_IMAGE_BYTES } from '../src/uploads';
@@ -86,7 +87,7 @@ describe('uploads', () => {
       const answer = await member.client.post('/api/v1/users/image', { image: pngFile(fileName) });
       expect(answer.statusCode).toBe(200);
       const avatar: string = answer.json().data.avatar;
-      expect(avatar).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/);
+      expect(avatar).toMatch(/^http:\/\/localhost\/uploads\/[0-9a-f]{32}\.png$/);
       expect(storedFiles()).toEqual([avatar.split('/').pop()]);
       expect(existsSync(join(service.dataDir, 'escape.png'))).toBe(false);
     },
@@ -107,7 +108,9 @@ describe('uploads', () => {
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.headers['content-security-policy']).toContain('sandbox');
-    expect(served.rawPayload.equals(pngBytes())).toBe(true);
+    // The bytes are those of the picture encoded again: the same pixels.
+    const pixels = (bytes: Buffer) => sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+    expect(await pixels(served.rawPayload)).toEqual(await pixels(pngBytes()));
   });
 
   test('a new picture replaces the old one, which is removed', async () => {

@@ -64,9 +64,10 @@ export function memberByEmail(store: Store, email: string): MemberRow | undefine
 export const memberExists = (store: Store, id: number): boolean =>
   store.get('SELECT 1 FROM users WHERE id = @id', { id }) !== undefined;
 
+/** Whether another member has this user name, or one that reads the same (see `usernameKey`). */
 export function usernameTaken(store: Store, username: string, exceptId = 0): boolean {
   return (
-    store.get('SELECT 1 FROM users WHERE username = @username AND id <> @exceptId', {
+    store.get('SELECT 1 FROM users WHERE username_key = username_key(@username) AND id <> @exceptId', {
       username,
       exceptId,
     }) !== undefined

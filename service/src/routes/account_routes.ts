@@ -1,22 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  NAME_RULES,
-  PASSWORD_RULES,
-  USERNAME_MESSAGE,
-  USERNAME_PATTERN,
-  USERNAME_RULES,
-} from '../account_rules';
+import { NAME_RULES, PASSWORD_RULES, USERNAME_RULES } from '../account_rules';
 import { issueToken, revokeOtherTokens, revokeToken } from '../auth';
 import { type CodePurpose, WRONG_CODE } from '../codes';
 import type { ServiceContext } from '../context';
 import { memberByEmail, sessionRecord, usernameTaken } from '../data/members';
 import { invalid, refused } from '../errors';
 import { readForm } from '../form';
-import { LoginGuard } from '../login_guard';
+import { sourceOf } from '../login_guard';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../passwords';
 import { MINUTE_MS } from '../time_format';
 import { Validator } from '../validation';
-import { pictureUrlFor } from './route_kit';
 
 const OPEN = { config: { public: true } };
 
@@ -36,8 +29,8 @@ export function registerAccountRoutes(
   context: ServiceContext,
   codeTtlMs: number,
 ): void {
-  const { store } = context;
-  const loginGuard = new LoginGuard(store, context.now);
+  const { store, loginGuard } = context;
+  const newToken = (userId: number) => issueToken(store, userId, context.now(), context.tokenRules);
 
   function mailCode(email: string, purpose: CodePurpose): void {
     const code = context.codes.issue(email, purpose);
@@ -54,10 +47,10 @@ export function registerAccountRoutes(
     const check = new Validator(await readForm(request));
     const email = check.email('email');
     check.done();
-    if (memberByEmail(store, email as string)) {
+    if (memberByEmail(store, email)) {
       return { data: { command: 'login' }, message: 'Please enter your password.' };
     }
-    mailCode(email as string, 'register');
+    mailCode(email, 'register');
     return { data: { command: 'register' }, message: 'A registration code was sent to your address.' };
   });
 
@@ -66,12 +59,15 @@ export function registerAccountRoutes(
     const email = check.email('email');
     const type = check.oneOf('type', ['register', 'forget-password'] as const, { required: true });
     check.done();
-    const member = memberByEmail(store, email as string);
+    const member = memberByEmail(store, email);
     if (type === 'register') {
       if (member) throw refused('An account already uses this address.');
-      mailCode(email as string, 'register');
+      mailCode(email, 'register');
     } else if (member) {
-      mailCode(email as string, 'forget-password');
+      mailCode(email, 'forget-password');
+    } else {
+      // A code nobody receives, so that an unknown address meets the same limits as a known one.
+      context.codes.issue(email, 'forget-password');
     }
     // The same answer whether or not the address has an account.
     return { data: { email, type }, message: 'If the address can receive a code, one was sent to it.' };
@@ -79,20 +75,21 @@ export function registerAccountRoutes(
 
   app.post('/login', OPEN, async (request) => {
     const check = new Validator(await readForm(request));
-    const email = check.email('email') as string;
-    const password = check.text('password', { required: true, trim: false }) as string;
+    const email = check.email('email');
+    const password = check.text('password', { required: true, trim: false, max: PASSWORD_RULES.max });
     check.done();
-    loginGuard.check(email);
+    const source = sourceOf(request.ip);
+    loginGuard.check(source, email);
     const member = memberByEmail(store, email);
     const matches = await verifyPassword(password, member?.password_hash ?? (await decoyPasswordHash()));
     if (!member || !matches) {
-      loginGuard.failed(email);
+      loginGuard.failed(source, email);
       throw refused('The email or password is incorrect.');
     }
-    loginGuard.succeeded(email);
+    loginGuard.succeeded(source, email);
     // An inactive account is told its status but gets no session.
-    const token = member.status === 'inactive' ? null : issueToken(store, member.id, context.now());
-    return { data: sessionRecord(store, member.id, token, pictureUrlFor(request)), message: 'Signed in.' };
+    const token = member.status === 'inactive' ? null : newToken(member.id);
+    return { data: sessionRecord(store, member.id, token, context.pictureUrl), message: 'Signed in.' };
   });
 
   app.get('/logout', async (request) => {
@@ -108,22 +105,17 @@ export function registerAccountRoutes(
     const password = check.text('password', PASSWORD_RULES);
     check.oneOf('code_type', ['register'] as const, { required: true });
     const code = check.text('code', { required: true, max: 12 });
-    if (username && !USERNAME_PATTERN.test(username)) {
-      check.fail('username', USERNAME_MESSAGE);
-    }
     if (email && memberByEmail(store, email)) check.fail('email', 'The email has already been taken.');
     if (username && usernameTaken(store, username))
       check.fail('username', 'The username has already been taken.');
     check.done();
 
-    const passwordHash = await hashPassword(password as string);
+    const passwordHash = await hashPassword(password);
     // Nothing below waits, so no other request runs in between; the checks are repeated because
     // another registration may have finished while the password was being hashed.
-    if (memberByEmail(store, email as string))
-      throw invalid({ email: ['The email has already been taken.'] });
-    if (usernameTaken(store, username as string))
-      throw invalid({ username: ['The username has already been taken.'] });
-    if (!context.codes.use(email as string, 'register', code as string)) throw refused(WRONG_CODE);
+    if (memberByEmail(store, email)) throw invalid({ email: ['The email has already been taken.'] });
+    if (usernameTaken(store, username)) throw invalid({ username: ['The username has already been taken.'] });
+    if (!context.codes.use(email, 'register', code, sourceOf(request.ip))) throw refused(WRONG_CODE);
     const userId = Number(
       store.run(
         `INSERT INTO users (email, username, name, password_hash, status, created_at)
@@ -131,9 +123,9 @@ export function registerAccountRoutes(
         { email, username, name, passwordHash, now: context.now() },
       ).lastInsertRowid,
     );
-    const token = issueToken(store, userId, context.now());
+    const token = newToken(userId);
     return {
-      data: sessionRecord(store, userId, token, pictureUrlFor(request)),
+      data: sessionRecord(store, userId, token, context.pictureUrl),
       message: 'Your account was created.',
     };
   });
@@ -146,19 +138,19 @@ export function registerAccountRoutes(
     const code = check.text('code', { required: true, max: 12 });
     check.done();
 
-    const passwordHash = await hashPassword(password as string);
-    const member = memberByEmail(store, email as string);
-    if (!context.codes.use(email as string, 'forget-password', code as string) || !member)
-      throw refused(WRONG_CODE);
+    const passwordHash = await hashPassword(password);
+    const member = memberByEmail(store, email);
+    const source = sourceOf(request.ip);
+    if (!context.codes.use(email, 'forget-password', code, source) || !member) throw refused(WRONG_CODE);
     store.run('UPDATE users SET password_hash = @passwordHash WHERE id = @id', {
       passwordHash,
       id: member.id,
     });
     revokeOtherTokens(store, member.id);
-    loginGuard.succeeded(member.email);
-    const token = member.status === 'inactive' ? null : issueToken(store, member.id, context.now());
+    loginGuard.succeeded(source, member.email);
+    const token = member.status === 'inactive' ? null : newToken(member.id);
     return {
-      data: sessionRecord(store, member.id, token, pictureUrlFor(request)),
+      data: sessionRecord(store, member.id, token, context.pictureUrl),
       message: 'Your password was changed.',
     };
   });

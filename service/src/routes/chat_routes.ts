@@ -13,7 +13,7 @@ import { memberExists } from '../data/members';
 import { forbidden, notFound, refused } from '../errors';
 import { readForm } from '../form';
 import { Validator } from '../validation';
-import { pathId, pictureUrlFor } from './route_kit';
+import { pathId } from './route_kit';
 
 const MAX_MESSAGE_LENGTH = 2000;
 
@@ -29,14 +29,14 @@ export function registerChatRoutes(app: FastifyInstance, context: ServiceContext
   }
 
   app.get('/chats/contacts', async (request) => ({
-    data: contacts(store, request.member.id, pictureUrlFor(request)),
+    data: contacts(store, request.member.id, context.pictureUrl),
   }));
 
   // Reading a conversation marks what the contact sent as read.
   app.get('/chats/:id', async (request) => {
     const contactId = contactOf(request);
     markRead(store, request.member.id, contactId, context.now());
-    return { data: conversation(store, request.member.id, contactId, pictureUrlFor(request)) };
+    return { data: conversation(store, request.member.id, contactId, context.pictureUrl) };
   });
 
   app.post('/chats/:id', async (request) => {
@@ -44,8 +44,8 @@ export function registerChatRoutes(app: FastifyInstance, context: ServiceContext
     const check = new Validator(await readForm(request));
     const content = check.text('content', { required: true, max: MAX_MESSAGE_LENGTH });
     check.done();
-    const id = sendMessage(store, request.member.id, contactId, content as string, context.now());
-    return { data: messageRecordById(store, id, pictureUrlFor(request)), message: 'Message sent.' };
+    const id = sendMessage(store, request.member.id, contactId, content, context.now());
+    return { data: messageRecordById(store, id, context.pictureUrl), message: 'Message sent.' };
   });
 
   app.get('/chats/delete/:id', async (request) => {

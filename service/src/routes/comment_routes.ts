@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { addComment, commentHead, commentPage, deleteComment } from '../data/comments';
 import { itemHead } from '../data/item_changes';
-import { ITEM_KINDS, KIND_PLURAL, kindOfPlural } from '../data/item_kinds';
+import { KIND_PLURAL, kindOfPlural } from '../data/item_kinds';
 import { forbidden, notFound } from '../errors';
 import { Form, readForm } from '../form';
-import { pageMeta, pageRequest, type Query, queryValue } from '../paging';
+import { pageMeta, pageRequest, queryValue } from '../paging';
 import { Validator } from '../validation';
-import { pathId, pictureUrlFor } from './route_kit';
+import { pathId, queryOf } from './route_kit';
 
-const COMMENTABLE_TYPES = ITEM_KINDS.map((kind) => KIND_PLURAL[kind]);
+const COMMENTABLE_TYPES = [KIND_PLURAL.vote, KIND_PLURAL.survey, KIND_PLURAL.campaign] as const;
 const MAX_COMMENT_LENGTH = 1000;
 
 /** Comments on votes, surveys and campaigns. */
@@ -25,7 +25,7 @@ export function registerCommentRoutes(app: FastifyInstance, context: ServiceCont
   }
 
   app.get('/comments', async (request) => {
-    const query = request.query as Query;
+    const query = queryOf(request);
     const form = new Form();
     for (const name of ['commentable_type', 'commentable_id'])
       form.addField(name, queryValue(query, name) ?? '');
@@ -34,7 +34,7 @@ export function registerCommentRoutes(app: FastifyInstance, context: ServiceCont
     check.done();
     if (itemId === null) throw notFound();
     const page = pageRequest(query, context.pageSize);
-    const { total, records } = commentPage(store, itemId, page, pictureUrlFor(request));
+    const { total, records } = commentPage(store, itemId, page, context.pictureUrl);
     return { data: records, meta: pageMeta(page, total) };
   });
 
@@ -46,8 +46,8 @@ export function registerCommentRoutes(app: FastifyInstance, context: ServiceCont
     if (itemId === null) throw notFound();
     const record = addComment(
       store,
-      { itemId, userId: request.member.id, content: content as string, now: context.now() },
-      pictureUrlFor(request),
+      { itemId, userId: request.member.id, content, now: context.now() },
+      context.pictureUrl,
     );
     return { data: record, message: 'Comment added.' };
   });

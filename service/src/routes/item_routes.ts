@@ -6,13 +6,14 @@ import { itemRecord, itemRecords } from '../data/item_records';
 import { findItemPage, type ItemFilter } from '../data/item_search';
 import { categoryExists } from '../data/reference';
 import { forbidden, invalid, notFound } from '../errors';
-import { readForm } from '../form';
-import { pageMeta, pageRequest, type Query, queryId, queryValue } from '../paging';
+import { type FileFields, readForm } from '../form';
+import { pageMeta, pageRequest, queryId, queryValue } from '../paging';
 import { Validator } from '../validation';
-import { viewerOf } from './route_kit';
+import { queryOf, viewerOf } from './route_kit';
 
 const NOUN: Record<ItemKind, string> = { vote: 'vote', survey: 'survey', campaign: 'campaign' };
 const MAX_PICTURES = 7;
+const ITEM_FILES: FileFields = { names: ['files'], maxFiles: MAX_PICTURES + 1 };
 const DEFAULT_DURATION_DAYS = 1;
 
 /**
@@ -24,7 +25,7 @@ export function registerItemRoutes(app: FastifyInstance, context: ServiceContext
   const plural = KIND_PLURAL[kind];
 
   function listPage(request: Parameters<typeof viewerOf>[1], filter: ItemFilter) {
-    const page = pageRequest(request.query as Query, context.pageSize);
+    const page = pageRequest(queryOf(request), context.pageSize);
     const { ids, total } = findItemPage(store, kind, filter, page);
     return {
       records: itemRecords(store, kind, ids, viewerOf(context, request)),
@@ -44,7 +45,7 @@ export function registerItemRoutes(app: FastifyInstance, context: ServiceContext
   });
 
   app.get(`/${plural}/search`, async (request) => {
-    const query = request.query as Query;
+    const query = queryOf(request);
     const { records, meta } = listPage(request, {
       text: (queryValue(query, 'search') ?? '').trim(),
       categoryId: queryId(query, 'category_id'),
@@ -54,13 +55,13 @@ export function registerItemRoutes(app: FastifyInstance, context: ServiceContext
   });
 
   app.post(`/${plural}`, async (request) => {
-    const check = new Validator(await readForm(request, ['files']));
+    const check = new Validator(await readForm(request, ITEM_FILES));
     const title = check.text('title', { required: true, max: 85 });
     const description = check.text('description', { max: 150 });
     const categoryId = check.reference('category_id', (id) => categoryExists(store, id), { required: true });
     const tags = check.texts('tags', { max: 3, itemMax: 50 });
     const isShop = check.flag('is_shop');
-    const pictures = check.pictures('files', { max: MAX_PICTURES });
+    const pictures = await check.pictures('files', { max: MAX_PICTURES });
     const duration = kind === 'campaign' ? null : check.integer('duration', { min: 1, max: 5 });
     const options =
       kind === 'survey' ? check.texts('options', { min: 2, max: 10, itemMax: 100, unique: true }) : [];
@@ -72,8 +73,8 @@ export function registerItemRoutes(app: FastifyInstance, context: ServiceContext
       id = createItem(store, {
         kind,
         userId: request.member.id,
-        categoryId: categoryId as number,
-        title: title as string,
+        categoryId,
+        title,
         description,
         isShop,
         durationDays: kind === 'campaign' ? null : (duration ?? DEFAULT_DURATION_DAYS),

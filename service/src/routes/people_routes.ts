@@ -14,9 +14,9 @@ import {
 } from '../data/members';
 import { notFound, refused } from '../errors';
 import { readForm } from '../form';
-import { type PageRequest, pageMeta, pageRequest, type Query, queryId, queryValue } from '../paging';
+import { type PageRequest, pageMeta, pageRequest, queryId, queryValue } from '../paging';
 import { Validator } from '../validation';
-import { pathId, pictureUrlFor } from './route_kit';
+import { pathId, queryOf } from './route_kit';
 
 /** Profiles, following and the search for people. */
 export function registerPeopleRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -32,16 +32,16 @@ export function registerPeopleRoutes(app: FastifyInstance, context: ServiceConte
     request: FastifyRequest,
     find: (page: PageRequest) => { ids: number[]; total: number },
   ) {
-    const page = pageRequest(request.query as Query, context.pageSize);
+    const page = pageRequest(queryOf(request), context.pageSize);
     const { ids, total } = find(page);
     return {
-      data: userRecords(store, ids, request.member.id, pictureUrlFor(request)),
+      data: userRecords(store, ids, request.member.id, context.pictureUrl),
       meta: pageMeta(page, total),
     };
   }
 
   app.get('/users/:id', async (request) => {
-    const record = userRecord(store, pathId(request), request.member.id, pictureUrlFor(request));
+    const record = userRecord(store, pathId(request), request.member.id, context.pictureUrl);
     if (!record) throw notFound();
     return { data: record };
   });
@@ -54,7 +54,7 @@ export function registerPeopleRoutes(app: FastifyInstance, context: ServiceConte
     const check = new Validator(await readForm(request));
     const userId = check.integer('user_id', { required: true, min: 1 });
     check.done();
-    const person = memberById(store, userId as number);
+    const person = memberById(store, userId);
     if (!person) throw notFound();
     if (person.id === request.member.id) throw refused('You cannot follow yourself.');
     const following = toggleFollow(store, request.member.id, person.id, context.now());
@@ -85,7 +85,7 @@ export function registerPeopleRoutes(app: FastifyInstance, context: ServiceConte
   });
 
   app.get('/search/users', async (request) => {
-    const query = request.query as Query;
+    const query = queryOf(request);
     const text = (queryValue(query, 'search') ?? '').trim();
     const categoryId = queryId(query, 'category_id');
     return peoplePage(request, (page) => searchPeople(store, { text, categoryId }, page));

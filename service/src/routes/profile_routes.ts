@@ -1,24 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  NAME_RULES,
-  PASSWORD_RULES,
-  USERNAME_MESSAGE,
-  USERNAME_PATTERN,
-  USERNAME_RULES,
-} from '../account_rules';
+import { NAME_RULES, PASSWORD_RULES, USERNAME_RULES } from '../account_rules';
 import { revokeOtherTokens } from '../auth';
 import type { ServiceContext } from '../context';
 import { memberById, meRecord, usernameTaken } from '../data/members';
 import { categoryExists, countryExists } from '../data/reference';
 import { invalid } from '../errors';
-import { readForm } from '../form';
+import { type FileFields, readForm } from '../form';
 import { hashPassword } from '../passwords';
 import { type Picture, Validator } from '../validation';
-import { pictureUrlFor } from './route_kit';
 
 const GENDERS = ['male', 'female'] as const;
 const AGE_RULES = { min: 13, max: 120 };
 const MAX_FAVORITE_CATEGORIES = 5;
+// The picture, and a second one so that it is refused with a message.
+const IMAGE_FILE: FileFields = { names: ['image'], maxFiles: 2 };
 
 /** The signed-in member's own account: details, picture, profile. */
 export function registerProfileRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -34,7 +29,7 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServiceCont
     uploads.remove(previous);
   }
 
-  app.get('/me', async (request) => ({ data: meRecord(store, request.member.id, pictureUrlFor(request)) }));
+  app.get('/me', async (request) => ({ data: meRecord(store, request.member.id, context.pictureUrl) }));
 
   app.post('/users/usermeta', async (request) => {
     const check = new Validator(await readForm(request));
@@ -62,43 +57,41 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServiceCont
       });
     });
     return {
-      data: meRecord(store, userId, pictureUrlFor(request)),
+      data: meRecord(store, userId, context.pictureUrl),
       message: 'Your account details were saved.',
     };
   });
 
   app.post('/users/image', async (request) => {
-    const check = new Validator(await readForm(request, ['image']));
-    const [picture] = check.pictures('image', { max: 1, required: true });
+    const check = new Validator(await readForm(request, IMAGE_FILE));
+    const [picture] = await check.pictures('image', { max: 1, required: true });
     check.done();
     replaceAvatar(request.member.id, picture);
     return {
-      data: meRecord(store, request.member.id, pictureUrlFor(request)),
+      data: meRecord(store, request.member.id, context.pictureUrl),
       message: 'Your picture was saved.',
     };
   });
 
   app.post('/users/update', async (request) => {
     const userId = request.member.id;
-    const check = new Validator(await readForm(request, ['image']));
+    const check = new Validator(await readForm(request, IMAGE_FILE));
     const name = check.text('name', NAME_RULES);
     const username = check.text('username', USERNAME_RULES);
     const password = check.text('password', { ...PASSWORD_RULES, required: false });
-    const [picture] = check.pictures('image', { max: 1 });
+    const [picture] = await check.pictures('image', { max: 1 });
     // Details left empty keep their value: they were given when the account was completed.
     const categoryId = check.reference('category_id', isCategory);
     const countryId = check.reference('country_id', isCountry);
     const gender = check.oneOf('gender', GENDERS);
     const age = check.integer('age', AGE_RULES);
-    if (username && !USERNAME_PATTERN.test(username)) {
-      check.fail('username', USERNAME_MESSAGE);
-    } else if (username && usernameTaken(store, username, userId)) {
+    if (username && !check.failed('username') && usernameTaken(store, username, userId)) {
       check.fail('username', 'The username has already been taken.');
     }
     check.done();
 
     const passwordHash = password === null ? null : await hashPassword(password);
-    if (usernameTaken(store, username as string, userId)) {
+    if (usernameTaken(store, username, userId)) {
       throw invalid({ username: ['The username has already been taken.'] });
     }
     store.run(
@@ -111,6 +104,6 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServiceCont
     );
     if (passwordHash) revokeOtherTokens(store, userId, request.token);
     if (picture) replaceAvatar(userId, picture);
-    return { data: meRecord(store, userId, pictureUrlFor(request)), message: 'Your profile was saved.' };
+    return { data: meRecord(store, userId, context.pictureUrl), message: 'Your profile was saved.' };
   });
 }

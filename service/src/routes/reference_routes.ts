@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { advertisementPage, categories, countries, tagSuggestions } from '../data/reference';
-import { pageMeta, pageRequest, type Query, queryValue } from '../paging';
-import { pictureUrlFor } from './route_kit';
+import { pageMeta, pageRequest, queryValue } from '../paging';
+import { queryOf } from './route_kit';
 
 const SUGGESTION_COUNT = 10;
 
@@ -17,13 +17,13 @@ export function registerReferenceRoutes(app: FastifyInstance, context: ServiceCo
   app.get('/usermeta-values', referenceLists);
 
   app.get('/tags/suggestions', async (request) => {
-    const text = (queryValue(request.query as Query, 'search') ?? '').trim();
+    const text = (queryValue(queryOf(request), 'search') ?? '').trim();
     return { data: tagSuggestions(store, text, SUGGESTION_COUNT) };
   });
 
   app.get('/advertisements', async (request) => {
-    const page = pageRequest(request.query as Query, context.pageSize);
-    const { total, records } = advertisementPage(store, page, pictureUrlFor(request));
+    const page = pageRequest(queryOf(request), context.pageSize);
+    const { total, records } = advertisementPage(store, page, context.pictureUrl);
     return { data: records, meta: pageMeta(page, total) };
   });
 }

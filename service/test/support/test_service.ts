@@ -49,6 +49,8 @@ export class Client {
   constructor(
     private readonly app: QuorlaneServer,
     public token?: string,
+    /** The address the requests come from. */
+    private readonly source = '127.0.0.1',
   ) {}
 
   private headers(): Record<string, string> {
@@ -63,6 +65,7 @@ export class Client {
     return this.app.inject({
       method: 'GET',
       url,
+      remoteAddress: this.source,
       headers: this.headers(),
       query: query && Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)])),
     });
@@ -73,6 +76,7 @@ export class Client {
     return this.app.inject({
       method: 'POST',
       url,
+      remoteAddress: this.source,
       payload: body.payload,
       headers: { accept: 'application/json', ...this.authorization(), ...body.headers },
     });
@@ -182,4 +186,12 @@ export async function newMember(
     if (details.statusCode !== 200) throw new Error(`account details failed: ${details.body}`);
   }
   return { ...member, id, client };
+}
+
+/** A service with one registered member, for files whose tests all start from that. */
+export async function serviceWithMember(
+  options: Partial<ServerOptions> = {},
+): Promise<{ service: TestService; member: TestMember }> {
+  const service = await startService(options);
+  return { service, member: await newMember(service) };
 }

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import {
+  PASSWORD_BLANK_MESSAGE,
+  PASSWORD_COMMON_MESSAGE,
+  PASSWORD_CONTROL_MESSAGE,
+  passwordProblem,
+} from '../src/account_rules';
+import { databaseSnapshot } from './support/fixtures';
+import {
+  newMember,
+  serviceWithMember,
+  startService,
+  type TestMember,
+  type TestService,
+} from './support/test_service';
+
+let service: TestService;
+let member: TestMember;
+beforeEach(async () => {
+  ({ service, member } = await serviceWithMember());
+});
+afterEach(() => service.close());
+
+const NAME_MESSAGE =
+  'The name may not hold invisible characters or characters that change the text direction.';
+
+/** The three ways a member chooses a password: registering, resetting, editing the profile. */
+const passwordRoutes = {
+  register: async (password: string) => {
+    await service.guest.post('/api/v1/check-email', { email: 'chooser@example.test' });
+    return service.guest.post('/api/v1/register', {
+      name: 'Chooser',
+      email: 'chooser@example.test',
+      username: 'chooser',
+      password,
+      code_type: 'register',
+      code: service.app.mailer.latestCode('chooser@example.test') ?? '',
+    });
+  },
+  reset: async (password: string) => {
+    await service.guest.post('/api/v1/verify-code', { email: member.email, type: 'forget-password' });
+    return service.guest.post('/api/v1/reset-password', {
+      email: member.email,
+      password,
+      code_type: 'forget-password',
+      code: service.app.mailer.latestCode(member.email) ?? '',
+    });
+  },
+  'edit the profile': (password: string) =>
+    member.client.post('/api/v1/users/update', { name: member.name, username: member.username, password }),
+};
+
+describe('weak passwords are refused wherever one is chosen', () => {
+  test.each([
+    ['"password"', 'password', PASSWORD_COMMON_MESSAGE],
+    ['"12345678"', '12345678', PASSWORD_COMMON_MESSAGE],
+    ['a common one in other letter case', 'PassWord1', PASSWORD_COMMON_MESSAGE],
+    ['a common one with blanks around it', '  iloveyou  ', PASSWORD_COMMON_MESSAGE],
+    ['eight blanks', '        ', PASSWORD_BLANK_MESSAGE],
+    ['a tab', 'good\tpassword', PASSWORD_CONTROL_MESSAGE],
+    ['a line break', 'good\npassword', PASSWORD_CONTROL_MESSAGE],
+    ['a NUL character', 'good\u0000password', PASSWORD_CONTROL_MESSAGE],
+  ])('%s', async (_case, password, message) => {
+    for (const [route, choose] of Object.entries(passwordRoutes)) {
+      const before = databaseSnapshot(service);
+      const answer = await choose(password);
+      expect(answer.statusCode, route).toBe(422);
+      expect(answer.json(), route).toEqual({
+        message: 'The given data was invalid.',
+        data: { password: [message] },
+      });
+      // Only the code requests of the attempt itself were written.
+      const after = databaseSnapshot(service);
+      expect({ ...after, codes: [] }, route).toEqual({ ...before, codes: [] });
+    }
+  });
+
+  test.each(Object.keys(passwordRoutes))('a sound password is taken (%s)', async (route) => {
+    const answer = await passwordRoutes[route as keyof typeof passwordRoutes]('violet harbour 42');
+    expect(answer.statusCode).toBe(200);
+  });
+
+  test('the demo password follows the same rules, and a weak one stops the first start', async () => {
+    expect(passwordProblem('password1')).toBe(PASSWORD_COMMON_MESSAGE);
+    expect(passwordProblem('e2e-demo-password')).toBeNull();
+    await expect(startService({ seed: true, demoPassword: 'password1' })).rejects.toThrow(
+      `The demo password is refused: ${PASSWORD_COMMON_MESSAGE}`,
+    );
+  });
+});
+
+describe('names and user names', () => {
+  test.each([
+    ['a right-to-left override in the name', { name: 'Ana\u202egnp.exe' }, { name: [NAME_MESSAGE] }],
+    ['a zero-width space in the name', { name: 'Ana\u200bBell' }, { name: [NAME_MESSAGE] }],
+    ['a word joiner in the name', { name: 'Ana\u2060Bell' }, { name: [NAME_MESSAGE] }],
+    ['a left-to-right isolate in the name', { name: '\u2066Ana' }, { name: [NAME_MESSAGE] }],
+    [
+      'a zero-width joiner in the user name',
+      { username: 'ana\u200dbell' },
+      { username: ['The username may only hold letters, digits, "_" and ".".'] },
+    ],
+  ])('%s is refused', async (_case, change, errors) => {
+    const before = databaseSnapshot(service);
+    const answer = await member.client.post('/api/v1/users/update', {
+      name: member.name,
+      username: member.username,
+      ...change,
+    });
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json().data).toEqual(errors);
+    expect(databaseSnapshot(service)).toEqual(before);
+  });
+
+  test.each([
+    ['a Cyrillic letter that looks Latin', 'alice_se\u0441'],
+    ['other letter case', 'ALICE_SEC'],
+    ['full-width letters', '\uff41\uff4c\uff49\uff43\uff45_sec'],
+    ['a digit that looks like a letter', 'a1ice_sec'],
+  ])('a user name that reads as a taken one (%s) is taken', async (_case, lookalike) => {
+    const owner = await newMember(service);
+    expect(
+      (await owner.client.post('/api/v1/users/update', { name: owner.name, username: 'alice_sec' }))
+        .statusCode,
+    ).toBe(200);
+    const before = databaseSnapshot(service);
+    const update = await member.client.post('/api/v1/users/update', {
+      name: member.name,
+      username: lookalike,
+    });
+    expect(update.statusCode).toBe(422);
+    expect(update.json().data).toEqual({ username: ['The username has already been taken.'] });
+    await service.guest.post('/api/v1/check-email', { email: 'lookalike@example.test' });
+    const register = await service.guest.post('/api/v1/register', {
+      name: 'Look Alike',
+      email: 'lookalike@example.test',
+      username: lookalike,
+      password: 'violet harbour 42',
+      code_type: 'register',
+      code: service.app.mailer.latestCode('lookalike@example.test') ?? '',
+    });
+    expect(register.statusCode).toBe(422);
+    expect(register.json().data).toEqual({ username: ['The username has already been taken.'] });
+    expect({ ...databaseSnapshot(service), codes: [] }).toEqual({ ...before, codes: [] });
+  });
+
+  test('a member may keep their own user name in another letter case', async () => {
+    const answer = await member.client.post('/api/v1/users/update', {
+      name: member.name,
+      username: member.username.toUpperCase(),
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().data.username).toBe(member.username.toUpperCase());
+  });
+});

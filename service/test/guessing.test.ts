@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { DEFAULT_TOKEN_RULES } from '../src/auth';
+import { DEFAULT_CODE_RULES, TOO_MANY_GUESSES, WRONG_CODE } from '../src/codes';
+import { sourceOf } from '../src/login_guard';
+import { DAY_MS, MINUTE_MS } from '../src/time_format';
+import { databaseSnapshot } from './support/fixtures';
+import { Client, serviceWithMember, type TestMember, type TestService } from './support/test_service';
+
+let service: TestService;
+let member: TestMember;
+beforeEach(async () => {
+  ({ service, member } = await serviceWithMember());
+});
+afterEach(() => service.close());
+
+const from = (source: string, token?: string) => new Client(service.app, token, source);
+const signIn = (client: Client, email: string, password: string) =>
+  client.post('/api/v1/login', { email, password });
+const HELD = /^Too many failed sign-in attempts\. Please try again in \d+ (second|minute)s?\.$/;
+
+describe('sign-in guessing', () => {
+  test('ten wrong passwords from one source do not keep the owner out from another', async () => {
+    const attacker = from('203.0.113.9');
+    for (let guess = 0; guess < 10; guess += 1) await signIn(attacker, member.email, `wrong guess ${guess}`);
+    expect((await signIn(attacker, member.email, member.password)).json().message).toMatch(HELD);
+    const owner = await signIn(from('198.51.100.20'), member.email, member.password);
+    expect(owner.statusCode).toBe(200);
+  });
+
+  test.each([
+    ['one address, from one source', (_guess: number) => ['203.0.113.9', 'victim'] as const],
+    [
+      'a new address each time, from one source',
+      (guess: number) => ['203.0.113.9', `nobody${guess}`] as const,
+    ],
+    [
+      'one address, from addresses of one IPv6 network',
+      (guess: number) => [`2001:db8:1:2::${guess + 1}`, 'victim'] as const,
+    ],
+  ])('guessing %s is held back after a few failures, longer after each', async (_case, attempt) => {
+    const guess = async (index: number) => {
+      const [source, who] = attempt(index);
+      const email = who === 'victim' ? member.email : `${who}@example.test`;
+      return signIn(from(source), email, `wrong guess ${index}`);
+    };
+    let index = 0;
+    while ((await guess(index)).json().message === 'The email or password is incorrect.') index += 1;
+    expect([3, 10]).toContain(index);
+    // Held back now; once the wait is over one more guess is let through, and the next wait is longer.
+    const before = databaseSnapshot(service);
+    expect((await guess(index)).json().message).toMatch(HELD);
+    expect(databaseSnapshot(service)).toEqual(before);
+    service.clock.advance(1000);
+    expect((await guess(index)).json().message).toBe('The email or password is incorrect.');
+    service.clock.advance(1000);
+    expect((await guess(index)).json().message).toMatch(HELD);
+    service.clock.advance(1000);
+    expect((await guess(index)).json().message).toBe('The email or password is incorrect.');
+  });
+
+  test('a source that failed on other addresses still signs in to one it has not failed on, until its own limit', async () => {
+    const office = from('192.0.2.7');
+    for (let guess = 0; guess < 5; guess += 1)
+      await signIn(office, `someone${guess}@example.test`, 'wrong 12345');
+    expect((await signIn(office, member.email, member.password)).statusCode).toBe(200);
+  });
+
+  test('the right password clears the failures of its source on that address', async () => {
+    const phone = from('192.0.2.8');
+    for (let guess = 0; guess < 2; guess += 1) await signIn(phone, member.email, `typo number ${guess}`);
+    expect((await signIn(phone, member.email, member.password)).statusCode).toBe(200);
+    for (let guess = 0; guess < 3; guess += 1) {
+      expect((await signIn(phone, member.email, `typo again ${guess}`)).json().message).toBe(
+        'The email or password is incorrect.',
+      );
+    }
+  });
+
+  test.each([
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:0:1:aaaa:bbbb:cccc:dddd', '2001:db8:0:1::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('source of %s is %s', (address, source) => {
+    expect(sourceOf(address)).toBe(source);
+  });
+});
+
+describe('code guessing', () => {
+  const wrongCodeFor = (code: string) => (code === '000000' ? '111111' : '000000');
+  const reset = (client: Client, email: string, code: string) =>
+    client.post('/api/v1/reset-password', {
+      email,
+      password: 'a fine new password',
+      code_type: 'forget-password',
+      code,
+    });
+  const askCode = (client: Client, email: string) =>
+    client.post('/api/v1/verify-code', { email, type: 'forget-password' });
+
+  test('an address takes at most ten wrong codes a day, over all its codes and sources', async () => {
+    let source = 0;
+    for (let round = 0; round < 2; round += 1) {
+      await askCode(service.guest, member.email);
+      const code = service.app.mailer.latestCode(member.email) as string;
+      for (let guess = 0; guess < 5; guess += 1) {
+        source += 1;
+        expect(
+          (await reset(from(`198.51.100.${source}`), member.email, wrongCodeFor(code))).json().message,
+        ).toBe(WRONG_CODE);
+      }
+    }
+    service.clock.advance(15 * MINUTE_MS);
+    await askCode(service.guest, member.email);
+    const code = service.app.mailer.latestCode(member.email) as string;
+    const before = databaseSnapshot(service);
+    const capped = await reset(from('198.51.100.200'), member.email, code);
+    expect(capped.statusCode).toBe(400);
+    expect(capped.json()).toEqual({ message: TOO_MANY_GUESSES });
+    expect(databaseSnapshot(service)).toEqual(before);
+    service.clock.advance(DAY_MS);
+    await askCode(service.guest, member.email);
+    const fresh = service.app.mailer.latestCode(member.email) as string;
+    expect((await reset(from('198.51.100.200'), member.email, fresh)).statusCode).toBe(200);
+  });
+
+  test('a source takes at most twenty wrong codes a day, whatever the addresses', async () => {
+    const attacker = from('203.0.113.50');
+    for (let guess = 0; guess < DEFAULT_CODE_RULES.guessesPerSource; guess += 1) {
+      expect((await reset(attacker, `target${guess}@example.test`, '123456')).json().message).toBe(
+        WRONG_CODE,
+      );
+    }
+    await askCode(service.guest, member.email);
+    const code = service.app.mailer.latestCode(member.email) as string;
+    expect((await reset(attacker, member.email, code)).json()).toEqual({ message: TOO_MANY_GUESSES });
+    expect((await reset(from('198.51.100.1'), member.email, code)).statusCode).toBe(200);
+  });
+
+  test('asking a reset code for an unknown address answers as for a known one, up to the same limit', async () => {
+    const answers = async (email: string) => {
+      const seen: unknown[] = [];
+      for (let ask = 0; ask < DEFAULT_CODE_RULES.mailLimit + 1; ask += 1) {
+        const answer = await askCode(service.guest, email);
+        seen.push([
+          answer.statusCode,
+          answer.json().message,
+          answer.json().data && Object.keys(answer.json().data),
+        ]);
+      }
+      return seen;
+    };
+    // Past the window of the member's own registration code.
+    service.clock.advance(DEFAULT_CODE_RULES.mailWindowMs);
+    const known = await answers(member.email);
+    const unknown = await answers('nobody.here@example.test');
+    expect(unknown).toEqual(known);
+    expect(known.at(-1)).toEqual([400, expect.stringMatching(/too many codes/i), undefined]);
+    expect(service.app.outbox.filter((mail) => mail.to === 'nobody.here@example.test')).toEqual([]);
+  });
+});
+
+describe('tokens', () => {
+  const me = (token: string) => new Client(service.app, token).get('/api/v1/me');
+  const freshToken = async () =>
+    (await signIn(service.guest, member.email, member.password)).json().data.token as string;
+
+  test.each([
+    ['unused for longer than the idle time', () => service.clock.advance(DEFAULT_TOKEN_RULES.idleMs)],
+    [
+      'older than its lifetime, however often it was used',
+      async (token: string) => {
+        for (
+          let used = 0;
+          used + DEFAULT_TOKEN_RULES.idleMs / 2 < DEFAULT_TOKEN_RULES.lifetimeMs;
+          used += DEFAULT_TOKEN_RULES.idleMs / 2
+        ) {
+          service.clock.advance(DEFAULT_TOKEN_RULES.idleMs / 2);
+          expect((await me(token)).statusCode).toBe(200);
+        }
+        service.clock.advance(DEFAULT_TOKEN_RULES.idleMs / 2);
+      },
+    ],
+  ])('a token %s answers 401', async (_case, age) => {
+    const token = await freshToken();
+    await age(token);
+    const answer = await me(token);
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json()).toEqual({ message: 'Unauthenticated.' });
+  });
+
+  test('a token in use stays valid past the idle time', async () => {
+    const token = await freshToken();
+    for (let day = 0; day < 3; day += 1) {
+      service.clock.advance(DEFAULT_TOKEN_RULES.idleMs - MINUTE_MS);
+      expect((await me(token)).statusCode).toBe(200);
+    }
+  });
+
+  test('a member holds a bounded number of tokens: a new sign-in drops the least recently used', async () => {
+    const tokens: string[] = [];
+    for (let signInCount = 0; signInCount < DEFAULT_TOKEN_RULES.perMember; signInCount += 1) {
+      tokens.push(await freshToken());
+      service.clock.advance(2 * MINUTE_MS);
+    }
+    // The first token is used again, so the second becomes the least recently used.
+    expect((await me(tokens[0] as string)).statusCode).toBe(200);
+    service.clock.advance(2 * MINUTE_MS);
+    await freshToken();
+    expect((await me(tokens[0] as string)).statusCode).toBe(200);
+    expect((await me(tokens[1] as string)).statusCode).toBe(401);
+    expect((await me(tokens[2] as string)).statusCode).toBe(200);
+  });
+});
+
+test('expired codes and tokens and old failures are purged', async () => {
+  await signIn(service.guest, member.email, 'not the password');
+  await service.guest.post('/api/v1/reset-password', {
+    email: member.email,
+    password: 'a fine new password',
+    code_type: 'forget-password',
+    code: '123456',
+  });
+  await service.guest.post('/api/v1/check-email', { email: 'newcomer@example.test' });
+  const count = (table: string) =>
+    service.app.store.get<{ count: number }>(`SELECT COUNT(*) AS count FROM ${table}`)?.count;
+  service.app.purgeExpired();
+  expect([count('login_failures'), count('code_failures'), count('codes'), count('tokens')]).toEqual([
+    1, 1, 2, 1,
+  ]);
+  service.clock.advance(DEFAULT_TOKEN_RULES.lifetimeMs);
+  service.app.purgeExpired();
+  expect([count('login_failures'), count('code_failures'), count('codes'), count('tokens')]).toEqual([
+    0, 0, 0, 0,
+  ]);
+});
