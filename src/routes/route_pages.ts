@@ -1,6 +1,7 @@
 import type { RoutePage } from '../framework/navigator';
 import { AuthBinding, FollowingBinding, HomeBinding, ImageBinding, ProfileBinding } from './bindings';
 import { lazyScreen } from './lazy_screen';
+import { loadHomeScreen, loadLoginScreen, loadUsermetaScreen } from './start_screens';
 
 let pages: RoutePage[] | undefined;
 
@@ -16,7 +17,7 @@ export const Pages = {
       },
       {
         name: '/LoginScreen',
-        page: lazyScreen(() => import('../views/auth/login_screen'), 'LoginScreen'),
+        page: lazyScreen(loadLoginScreen, 'LoginScreen'),
         bindings: [AuthBinding],
       },
       {
@@ -36,7 +37,7 @@ export const Pages = {
       },
       {
         name: '/UsermetaScreen',
-        page: lazyScreen(() => import('../views/auth/usermeta_screen'), 'UsermetaScreen'),
+        page: lazyScreen(loadUsermetaScreen, 'UsermetaScreen'),
         bindings: [AuthBinding],
       },
       {
@@ -46,7 +47,7 @@ export const Pages = {
       },
       {
         name: '/HomeScreen',
-        page: lazyScreen(() => import('../views/home/home_screen'), 'HomeScreen'),
+        page: lazyScreen(loadHomeScreen, 'HomeScreen'),
         bindings: [HomeBinding],
       },
       {
