@@ -1,12 +1,13 @@
 import { VoteModel } from '../../models/vote_model';
 import { FeedController } from './feed_controller';
+import { VOTES_FIRST_LOAD_PATH } from './first_feed';
 
 /** The vote feed of the home screen; its cards and the vote form reach it through the container. */
 export class VoteScreenController extends FeedController<VoteModel> {
   constructor() {
     super({
       kind: VoteModel,
-      firstLoadPath: '/api/v1/votes',
+      firstLoadPath: VOTES_FIRST_LOAD_PATH,
       firstLoadKey: 'votes',
       followingsPath: '/api/v1/votes/followings',
       onFailure: 'absorb',
