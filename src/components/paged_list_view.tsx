@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useIsShownRoute } from '../framework/route_context';
@@ -28,6 +28,32 @@ export interface PagedListViewProps {
   label?: string;
   className?: string;
 }
+
+/**
+ * Reports the list's size from a resize observer, after the browser's own layout, instead of reading
+ * it while the rows are being put in: that read would lay out the whole screen an extra time.
+ */
+function observeListRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  const measure = () => report({ width: element.clientWidth, height: element.clientHeight });
+  if (typeof ResizeObserver !== 'function') {
+    measure();
+    return () => {};
+  }
+  const observer = new ResizeObserver(measure);
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/** Until the list has been measured, it is taken to fill the screen: the first rows render at once. */
+const screenRect = () =>
+  typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 
 function Spinner({ label = 'Loading' }: { label?: string }) {
   return <span className="q-spinner" role="progressbar" aria-label={label} />;
@@ -84,6 +110,8 @@ export const PagedListView = observer(function PagedListView({
     estimateSize: (index) => (index === count ? 100 : estimateRowHeight),
     getItemKey,
     overscan: 4,
+    initialRect: screenRect(),
+    observeElementRect: observeListRect,
   });
 
   const showEmpty = !isLoading && count === 0;
