@@ -1,3 +1,4 @@
+import { imageAsset } from '../components/image_assets';
 import type { SplashExit } from '../controllers/specials/splash_screen_controller';
 
 // The code of the screens a start can lead to, and of the theme they render in. The page's first script
@@ -15,10 +16,17 @@ const START_SCREENS: Partial<Record<SplashExit, () => Promise<unknown>>> = {
   '/HomeScreen': loadHomeScreen,
 };
 
-/** Starts loading a start screen's code with its theme; a failed load is tried again when it shows. */
+/** The app's own pictures a start screen shows at once, in the browser's cache before it opens. */
+const START_PICTURES: Partial<Record<SplashExit, string[]>> = { '/LoginScreen': ['login.svg'] };
+
+/**
+ * Starts loading a start screen's code with its theme, and its pictures; a failed load is tried again
+ * when the screen shows.
+ */
 export function fetchStartScreen(route: SplashExit): void {
   const load = START_SCREENS[route];
   if (!load) return;
   load().catch(() => {});
   loadThemeFrame().catch(() => {});
+  for (const file of START_PICTURES[route] ?? []) new Image().src = imageAsset(file);
 }
