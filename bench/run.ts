@@ -21,11 +21,16 @@ const row = (measure: string, value: string, target: string, met = '') =>
  * A figure measured once per run: the median (the range after it), the target and how many runs met
  * it. `limit` is the largest value that meets the target.
  */
-function perRun(measure: string, values: number[], limit: number | null, format = ms): void {
+function perRun(measure: string, values: number[], limit: number | null, format = ms, target?: string): void {
   const sorted = [...values].sort((a, b) => a - b);
   const range = sorted.length > 1 ? ` (${format(sorted[0]!)} to ${format(sorted[sorted.length - 1]!)})` : '';
   const met = limit === null ? '' : `${values.filter((value) => value <= limit).length} of ${values.length}`;
-  row(measure, `${format(median(values))}${range}`, limit === null ? '' : `≤ ${format(limit)}`, met);
+  row(
+    measure,
+    `${format(median(values))}${range}`,
+    limit === null ? '' : (target ?? `≤ ${format(limit)}`),
+    met,
+  );
 }
 
 if (runs('bundle')) {
@@ -63,7 +68,14 @@ try {
       `${(feed.heapBytesAtEnd / 1048576).toFixed(1)} MB vs ${(feed.heapBytesAt100 / 1048576).toFixed(1)} MB (×${(feed.heapBytesAtEnd / feed.heapBytesAt100).toFixed(2)})`,
       '≤ ×1.5',
     );
-    row('long feed: p95 frame while scrolling (4x CPU)', `${feed.p95FrameMs.toFixed(1)} ms`, '≤ 33 ms');
+    perRun(
+      `long feed: p95 frame while flinging (4x CPU, ${feed.p95FrameMs.length} flings)`,
+      feed.p95FrameMs,
+      // Frames come in steps of 16.7 ms: two of them (33.3 ms) meet the target.
+      33.4,
+      (value) => `${value.toFixed(1)} ms`,
+      '≤ 33 ms',
+    );
   }
   if (runs('lighthouse')) {
     const scores = await measureLighthouse(service.baseUrl);
