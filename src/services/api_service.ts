@@ -3,7 +3,7 @@ import { nav } from '../framework/navigator';
 import { overlays } from '../framework/overlays';
 import { showSnackbar } from '../framework/snackbar';
 import { settings } from '../settings';
-import { REQUEST_TIMEOUT_MS, serviceHeaders, takeEarlyAnswer } from './early_answer';
+import { REQUEST_TIMEOUT_MS, readAnswer, serviceHeaders, takeEarlyAnswer } from './early_answer';
 
 /** A file to send as a multipart part; the part's file name is the last segment of `path`. */
 export class FilePart {
@@ -170,8 +170,8 @@ async function transfer(url: string, init: RequestInit): Promise<ApiResponse | A
   try {
     // A request the splash sent ahead for this screen is answered by that transfer.
     const answer = await (takeEarlyAnswer(url, init) ??
-      fetch(url, { ...init, signal: abort.signal, credentials: 'omit' }));
-    return answerOf(answer.status, answer.statusText, await answer.text());
+      fetch(url, { ...init, signal: abort.signal, credentials: 'omit' }).then(readAnswer));
+    return answerOf(answer.status, answer.statusText, answer.body);
   } finally {
     clearTimeout(timer);
   }

@@ -12,10 +12,23 @@ export function serviceHeaders(): Record<string, string> {
   return headers;
 }
 
+/** An answer as the service client reads it: status and the whole body as text. */
+export interface ReadAnswer {
+  status: number;
+  statusText: string;
+  body: string;
+}
+
+export const readAnswer = async (answer: Response): Promise<ReadAnswer> => ({
+  status: answer.status,
+  statusText: answer.statusText,
+  body: await answer.text(),
+});
+
 interface EarlyRequest {
   url: string;
   authorization: string | undefined;
-  answer: Promise<Response>;
+  answer: Promise<ReadAnswer>;
 }
 
 let early: EarlyRequest | undefined;
@@ -33,12 +46,13 @@ export function requestEarly(path: string): void {
   const headers = serviceHeaders();
   const abort = new AbortController();
   setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+  // Read whole now: when the screen takes it, nothing is left to wait for but its own work.
   const answer = fetch(addressOf(path), {
     method: 'GET',
     headers,
     credentials: 'omit',
     signal: abort.signal,
-  });
+  }).then(readAnswer);
   // Taken or not, a failure here is nobody's until a screen takes it.
   answer.catch(() => {});
   early = { url: addressOf(path), authorization: headers.authorization, answer };
@@ -48,7 +62,7 @@ export function requestEarly(path: string): void {
  * The answer of the early request when `url` and the headers are those it was sent with; the first GET
  * of that address takes it (or, with another token, drops it), so it is used at most once.
  */
-export function takeEarlyAnswer(url: string, init: RequestInit): Promise<Response> | undefined {
+export function takeEarlyAnswer(url: string, init: RequestInit): Promise<ReadAnswer> | undefined {
   if (!early || early.url !== url || (init.method ?? 'GET') !== 'GET') return undefined;
   const taken = early;
   early = undefined;
