@@ -20,8 +20,8 @@ export function tabFromArgument(argument: unknown, count: number, fallback: numb
     : fallback;
 }
 
-const tabId = (idBase: string, index: number) => `${idBase}-tab-${index}`;
-const pageId = (idBase: string, index: number) => `${idBase}-page-${index}`;
+export const tabId = (idBase: string, index: number) => `${idBase}-tab-${index}`;
+export const pageId = (idBase: string, index: number) => `${idBase}-page-${index}`;
 
 export interface PagerTab {
   title: string;

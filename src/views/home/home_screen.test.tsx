@@ -108,6 +108,23 @@ describe('tabs', () => {
     expect(container.find(VoteScreenController).votes.map((vote) => vote.title)).toEqual(['First of votes']);
   });
 
+  test('the tabs: arrow keys move the focus round the tabs, Enter selects; only the selected one is tabbable', async () => {
+    await openHome();
+    const tabs = () => screen.getAllByRole('tab');
+    expect(tabs().map((tab) => tab.tabIndex)).toEqual([-1, 0, -1]);
+    tabs()[1]!.focus();
+    await user().keyboard('{ArrowRight}');
+    expect(document.activeElement?.textContent).toBe('Campaign');
+    await user().keyboard('{ArrowRight}');
+    expect(document.activeElement?.textContent).toBe('Survey');
+    await user().keyboard('{End}{ArrowLeft}');
+    expect(document.activeElement?.textContent).toBe('Vote');
+    await user().keyboard('{Home}{Enter}');
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Survey');
+    expect(tabs().map((tab) => tab.tabIndex)).toEqual([0, -1, -1]);
+    expect(screen.getByRole('tabpanel', { name: 'Survey' }).getAttribute('aria-hidden')).toBeNull();
+  });
+
   test('every feed asks at once, the shown one first; the others render once it shows its items', async () => {
     const votes = service.hold('GET /api/v1/votes');
     nav.configure([{ name: '/HomeScreen', page: HomeScreen, bindings: [HomeBinding] }]);

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useId, useState } from 'react';
 import { PlainIcon } from '../../components/plain_icon';
-import { PagerTabs, SwipePager, tabFromArgument } from '../../components/swipe_pager';
+import { SwipePager, tabFromArgument } from '../../components/swipe_pager';
 import { AuthController } from '../../controllers/auth/auth_controller';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
@@ -10,6 +10,7 @@ import type { ScrollController } from '../../framework/scroll_controller';
 import { CampaignScreen, campaignFeed } from './campaign_screen';
 import { openHomeDrawer } from './home_drawer';
 import { openOwnProfile } from './home_navigation';
+import { HomeTabs } from './home_tabs';
 import { SurveyScreen, surveyFeed } from './survey_screen';
 import { VoteScreen, voteFeed } from './vote_screen';
 import './home_screen.css';
@@ -87,14 +88,13 @@ export const HomeScreen = observer(function HomeScreen() {
             Ad
           </button>
         </div>
-        <PagerTabs
+        <HomeTabs
           index={tab}
           onSelect={setTab}
           onReselect={scrollFeedToTop}
           tabs={TABS}
           idBase={idBase}
           label="Feeds"
-          fontSize={12}
         />
       </header>
       <main className="q-screen-main">
