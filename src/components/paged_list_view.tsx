@@ -1,6 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIsShownRoute } from '../framework/route_context';
 import type { ScrollController } from '../framework/scroll_controller';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from './pull_to_refresh';
@@ -48,6 +48,9 @@ function observeListRect(
   observer.observe(element);
   return () => observer.disconnect();
 }
+
+/** Rows rendered beyond each end of the view, so a scroll finds them ready. */
+const OVERSCAN = 4;
 
 /** Until the list has been measured, it is taken to fill the screen: the first rows render at once. */
 const screenRect = () =>
@@ -104,12 +107,26 @@ export const PagedListView = observer(function PagedListView({
     () => (index: number) => (index === count ? 'end' : (itemKeyRef.current?.(index) ?? index)),
     [count, keys],
   );
+  // The rows in view (and one more) paint first; the others beyond the view follow in the next frame.
+  const [rowsPainted, setRowsPainted] = useState(false);
+  const hasRows = !wholeAreaLoading && count > 0;
+  useEffect(() => {
+    if (!hasRows || rowsPainted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setRowsPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasRows, rowsPainted]);
   const virtualizer = useVirtualizer({
     count: wholeAreaLoading ? 0 : count + 1,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (index === count ? 100 : estimateRowHeight),
     getItemKey,
-    overscan: 4,
+    overscan: rowsPainted ? OVERSCAN : 1,
     initialRect: screenRect(),
     observeElementRect: observeListRect,
   });
