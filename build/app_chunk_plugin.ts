@@ -81,7 +81,8 @@ export function appChunk(bootSource: string, appSource: string): AppChunk {
             .filter((file) => !listed(file))
             .map((file) => ({
               tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+              // Behind the first script and the splash's logo, which the first paint and the hold need.
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}`, fetchpriority: 'low' },
               injectTo: 'head' as const,
             })),
           ...styles.map((file) => ({
