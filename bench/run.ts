@@ -71,8 +71,9 @@ try {
     perRun(
       `long feed: p95 frame while flinging (4x CPU, ${feed.p95FrameMs.length} flings)`,
       feed.p95FrameMs,
-      // Frames come in steps of 16.7 ms: two of them (33.3 ms) meet the target.
-      33.4,
+      // Frames come in steps of 16.7 ms: two of them (33.3 ms, a little more with the timer's jitter)
+      // meet the target, three (50 ms) do not.
+      34,
       (value) => `${value.toFixed(1)} ms`,
       '≤ 33 ms',
     );
