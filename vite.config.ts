@@ -1,9 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { appChunk } from './build/app_chunk_plugin.ts';
 import { serviceWorker } from './build/service_worker_plugin.ts';
 
+// The page's first script starts the splash; the app's core follows in one chunk.
+const app = appChunk('/src/boot.ts', '/src/main.tsx');
+
 export default defineConfig({
-  plugins: [react(), serviceWorker('build/sw_template.js')],
+  plugins: [react(), app.plugin, serviceWorker('build/sw_template.js')],
   build: {
     target: 'es2022',
     outDir: 'dist',
@@ -11,6 +15,7 @@ export default defineConfig({
     // Read by the bundle benchmark to tell which chunks each screen loads.
     manifest: true,
     chunkSizeWarningLimit: 400,
+    rolldownOptions: { output: { codeSplitting: { groups: app.groups } } },
   },
   server: {
     // In development the API is served by the stand-in service on its own port.

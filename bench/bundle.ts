@@ -55,7 +55,8 @@ export function measureBundle(dist = 'dist'): BundleFigures {
   );
   const allFiles = new Set(Object.values(manifest).flatMap((chunk) => [chunk.file, ...(chunk.css ?? [])]));
   const sharedChunks = [...allFiles]
-    .filter((file) => file.endsWith('.js') && !routeFiles.has(file))
+    // The app's core is part of the first screen, whichever chunk carries it.
+    .filter((file) => file.endsWith('.js') && !routeFiles.has(file) && !firstScreen.has(file))
     .map((file) => ({ file, bytes: gzipBytes(file) }))
     .sort((a, b) => b.bytes - a.bytes);
 

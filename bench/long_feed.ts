@@ -7,8 +7,11 @@ export interface LongFeedFigures {
   domNodes: number;
   heapBytesAt100: number;
   heapBytesAtEnd: number;
-  p95FrameMs: number;
+  /** The 95th percentile of the frame times of each fling. */
+  p95FrameMs: number[];
 }
+
+const FLINGS = 5;
 
 const PAGE_SIZE = 50;
 const TARGET_CARDS = 2000;
@@ -113,9 +116,23 @@ export async function measureLongFeed(browser: Browser, service: BenchService): 
   const heapBytesAtEnd = await heapUsed(cdp);
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 
-  // Frame times while the list scrolls back up at a steady finger speed on a throttled CPU.
+  // Frame times while the list scrolls back up at a steady finger speed on a throttled CPU, from the
+  // end each time.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: MID_RANGE_PHONE.cpuRate });
-  const frames = await page.evaluate(async (selector) => {
+  const p95FrameMs: number[] = [];
+  for (let fling = 0; fling < FLINGS; fling++) p95FrameMs.push(percentile(await flingUp(page), 0.95));
+  await close();
+  return { cards: served, domNodes, heapBytesAt100, heapBytesAtEnd, p95FrameMs };
+}
+
+/** Puts the list at its end, lets it settle, then scrolls up 40 px a frame for 4 s; the frame times. */
+async function flingUp(page: Page): Promise<number[]> {
+  await page.evaluate((selector) => {
+    const list = document.querySelector(selector) as HTMLElement;
+    list.scrollTop = list.scrollHeight;
+  }, FEED);
+  await page.waitForTimeout(1500);
+  return page.evaluate(async (selector) => {
     const list = document.querySelector(selector) as HTMLElement;
     const deltas: number[] = [];
     let last = performance.now();
@@ -132,6 +149,4 @@ export async function measureLongFeed(browser: Browser, service: BenchService): 
     });
     return deltas.slice(1);
   }, FEED);
-  await close();
-  return { cards: served, domNodes, heapBytesAt100, heapBytesAtEnd, p95FrameMs: percentile(frames, 0.95) };
 }

@@ -1,19 +1,37 @@
 // The performance benchmarks: run with `npm run bench` (which builds the app first).
 import { spawnSync } from 'node:child_process';
-import { launch } from './browser';
+import { launch, median } from './browser';
 import { measureBundle } from './bundle';
+import { measureLighthouse } from './lighthouse';
 import { measureLongFeed } from './long_feed';
 import { startService } from './service';
 import { measureStartup } from './startup';
 
-// `npm run bench -- startup feed` runs only the named parts (bundle, startup, feed, service).
+// `npm run bench -- startup feed` runs only the named parts (bundle, startup, feed, lighthouse, service).
 const wanted = process.argv.slice(2);
 const runs = (part: string) => wanted.length === 0 || wanted.includes(part);
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
-const rows: [string, string, string][] = [];
-const row = (measure: string, value: string, target: string) => rows.push([measure, value, target]);
+const rows: [string, string, string, string][] = [];
+const row = (measure: string, value: string, target: string, met = '') =>
+  rows.push([measure, value, target, met]);
+
+/**
+ * A figure measured once per run: the median (the range after it), the target and how many runs met
+ * it. `limit` is the largest value that meets the target.
+ */
+function perRun(measure: string, values: number[], limit: number | null, format = ms, target?: string): void {
+  const sorted = [...values].sort((a, b) => a - b);
+  const range = sorted.length > 1 ? ` (${format(sorted[0]!)} to ${format(sorted[sorted.length - 1]!)})` : '';
+  const met = limit === null ? '' : `${values.filter((value) => value <= limit).length} of ${values.length}`;
+  row(
+    measure,
+    `${format(median(values))}${range}`,
+    limit === null ? '' : (target ?? `≤ ${format(limit)}`),
+    met,
+  );
+}
 
 if (runs('bundle')) {
   const bundle = measureBundle();
@@ -29,13 +47,18 @@ const browser = await launch();
 try {
   if (runs('startup')) {
     const startup = await measureStartup(browser, service);
-    row(
-      `splash first paint (median of ${startup.runs}, 4x CPU, slow 4G)`,
-      ms(startup.splashFirstPaintMs),
-      '≤ 1700 ms',
+    const each = <K extends keyof (typeof startup)[number]>(key: K) => startup.map((run) => run[key]);
+    const conditions = `${startup.length} cold loads, 4x CPU, slow 4G`;
+    perRun(`splash logo painted (${conditions})`, each('splashPaintMs'), 1700);
+    perRun(
+      "  the splash's hold starts, after the logo painted",
+      startup.map((run) => run.holdStartMs - run.splashPaintMs),
+      250,
     );
-    row("  the app's own splash screen running (same)", ms(startup.splashAppMountedMs), '');
-    row('hand-over to first feed card (same)', ms(startup.handOverToFirstCardMs), '≤ 600 ms');
+    perRun("  the app's own splash screen running", each('splashAppMountedMs'), null);
+    perRun('no session: sign-in screen painted', each('signInPaintedMs'), 2800);
+    perRun('stored session: first feed card painted', each('firstCardMs'), 2900);
+    perRun('  hand-over: end of the hold to the first card', each('handOverMs'), 250);
   }
   if (runs('feed')) {
     const feed = await measureLongFeed(browser, service);
@@ -45,7 +68,28 @@ try {
       `${(feed.heapBytesAtEnd / 1048576).toFixed(1)} MB vs ${(feed.heapBytesAt100 / 1048576).toFixed(1)} MB (×${(feed.heapBytesAtEnd / feed.heapBytesAt100).toFixed(2)})`,
       '≤ ×1.5',
     );
-    row('long feed: p95 frame while scrolling (4x CPU)', `${feed.p95FrameMs.toFixed(1)} ms`, '≤ 33 ms');
+    perRun(
+      `long feed: p95 frame while flinging (4x CPU, ${feed.p95FrameMs.length} flings)`,
+      feed.p95FrameMs,
+      // Frames come in steps of 16.7 ms: two of them (33.3 ms, a little more with the timer's jitter)
+      // meet the target, three (50 ms) do not.
+      34,
+      (value) => `${value.toFixed(1)} ms`,
+      '≤ 33 ms',
+    );
+  }
+  if (runs('lighthouse')) {
+    const scores = await measureLighthouse(service.baseUrl);
+    const meets = (score: number, target: number) => (score >= target ? '1 of 1' : '0 of 1');
+    row(
+      'Lighthouse mobile, first visit (to sign-in): performance',
+      String(scores.performance),
+      '≥ 95',
+      meets(scores.performance, 95),
+    );
+    row('  accessibility', String(scores.accessibility), '100', meets(scores.accessibility, 100));
+    row('  best practices', String(scores.bestPractices), '100', meets(scores.bestPractices, 100));
+    if (scores.shortfalls.length > 0) row('  audits below 0.9', scores.shortfalls.join(', '), '');
   }
 } finally {
   await browser.close();
@@ -69,11 +113,12 @@ if (serviceBench) {
     row('service benchmark', `failed: ${serviceBench.stderr.split('\n')[0]}`, '');
 }
 
-const widths = [0, 1, 2].map((column) =>
-  Math.max(...rows.map((r) => r[column].length), ['measure', 'value', 'target'][column]!.length),
+const HEADINGS = ['measure', 'value', 'target', 'runs that met it'];
+const widths = HEADINGS.map((heading, column) =>
+  Math.max(...rows.map((r) => r[column]!.length), heading.length),
 );
 const line = (cells: string[]) =>
   `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
-console.log(line(['measure', 'value', 'target']));
+console.log(line(HEADINGS));
 console.log(line(widths.map((width) => '-'.repeat(width))));
 for (const r of rows) console.log(line(r));

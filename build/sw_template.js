@@ -1,5 +1,6 @@
 // The app's service worker: keeps this build's shell and assets so the installed app starts without a
-// network. Answers of the service (/api/, /uploads/) are never cached.
+// network, and the pictures already shown so the next start does not download them again. The
+// service's answers (/api/) are never cached.
 const BUILD = __BUILD__;
 const PRECACHE = __PRECACHE__;
 const CACHE_PREFIX = 'quorlane-shell-';
@@ -35,7 +36,65 @@ self.addEventListener('activate', (event) => {
 });
 
 function isServiceAnswer(url) {
-  return url.pathname.startsWith('/api/') || url.pathname.startsWith('/uploads/');
+  return url.pathname.startsWith('/api/');
+}
+
+// Pictures stored by the service never change under their generated names, so a kept copy stays right.
+// The newest are kept up to a total size; past it the oldest go. The sizes are written on the copies,
+// and read once per worker into `pictureIndex` (oldest first, as the cache lists its entries).
+const PICTURES = 'quorlane-pictures';
+const PICTURES_MAX_BYTES = 25 * 1024 * 1024;
+const PICTURE_BYTES_HEADER = 'x-quorlane-bytes';
+let pictureIndex;
+let pictureWork = Promise.resolve();
+
+function isPicture(url) {
+  return url.pathname.startsWith('/uploads/');
+}
+
+async function pictureSizes(cache) {
+  if (!pictureIndex) {
+    pictureIndex = new Map();
+    for (const request of await cache.keys()) {
+      const kept = await cache.match(request);
+      pictureIndex.set(request.url, Number(kept?.headers.get(PICTURE_BYTES_HEADER)) || 0);
+    }
+  }
+  return pictureIndex;
+}
+
+async function keepPicture(url, answer) {
+  const body = await answer.blob();
+  const headers = new Headers(answer.headers);
+  headers.set(PICTURE_BYTES_HEADER, String(body.size));
+  const cache = await caches.open(PICTURES);
+  const sizes = await pictureSizes(cache);
+  await cache.put(url, new Response(body, { status: answer.status, statusText: answer.statusText, headers }));
+  sizes.delete(url);
+  sizes.set(url, body.size);
+  let total = 0;
+  for (const bytes of sizes.values()) total += bytes;
+  for (const [oldest, bytes] of sizes) {
+    if (total <= PICTURES_MAX_BYTES) break;
+    await cache.delete(oldest);
+    sizes.delete(oldest);
+    total -= bytes;
+  }
+}
+
+async function openPicture(event) {
+  const url = event.request.url;
+  const cache = await caches.open(PICTURES);
+  const kept = await cache.match(url);
+  if (kept) return kept;
+  const answer = await fetch(event.request);
+  // Only whole answers of our own origin: their size is known, and an error is not a picture.
+  if (answer.status === 200 && answer.type === 'basic') {
+    const copy = answer.clone();
+    pictureWork = pictureWork.then(() => keepPicture(url, copy)).catch(() => {});
+    event.waitUntil(pictureWork);
+  }
+  return answer;
 }
 
 async function openPage(event) {
@@ -106,6 +165,11 @@ self.addEventListener('fetch', (event) => {
   }
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin !== self.location.origin || isServiceAnswer(url)) return;
+  if (url.origin !== self.location.origin) return;
+  if (isPicture(url)) {
+    event.respondWith(openPicture(event));
+    return;
+  }
+  if (isServiceAnswer(url)) return;
   event.respondWith(request.mode === 'navigate' ? openPage(event) : openFile(request));
 });

@@ -134,7 +134,9 @@ describe('installing the app', () => {
 
     const build = await servedBuild();
     const contents = await cacheContents(page);
-    expect(Object.keys(contents).sort()).toEqual(['drafts', `quorlane-shell-${build}`]);
+    expect(Object.keys(contents).sort()).toEqual(['drafts', 'quorlane-pictures', `quorlane-shell-${build}`]);
+    // The pictures shown are kept apart from the shell; the service's answers nowhere.
+    expect(contents['quorlane-pictures']?.filter((path) => !path.startsWith('/uploads/'))).toEqual([]);
     const shell = contents[`quorlane-shell-${build}`];
     expect(shell).toEqual(
       expect.arrayContaining([
@@ -158,7 +160,7 @@ describe('installing the app', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('service answers always come from the network, the app files from the worker', async () => {
+  test("the service's answers always come from the network, the app files from the worker", async () => {
     phone = await openPhone();
     const { page, pageErrors } = phone;
     await openSignedIn(page, 'demo@quorlane.test');
@@ -173,7 +175,7 @@ describe('installing the app', () => {
     await waitForRoute(page, '/HomeScreen');
     await topRoute(page).getByRole('article').first().waitFor();
 
-    const ofService = answers.filter(({ path }) => path.startsWith('/api/') || path.startsWith('/uploads/'));
+    const ofService = answers.filter(({ path }) => path.startsWith('/api/'));
     const ofApp = answers.filter(({ path }) => path.startsWith('/assets/') && /\.(js|css)$/.test(path));
     expect(ofService.length).toBeGreaterThan(0);
     expect(ofService.filter(({ fromWorker }) => fromWorker)).toEqual([]);

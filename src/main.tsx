@@ -1,16 +1,22 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BoxStorage } from './constants/storage_const';
+import { SplashScreenController } from './controllers/specials/splash_screen_controller';
+import { container } from './framework/container';
+import { nav } from './framework/navigator';
 import { MyApp, startApp } from './my_app';
 import { registerServiceWorker } from './platform/service_worker';
-import { statusBar } from './platform/status_bar';
-import { brandColor } from './themes/brand';
+import type { RouteName } from './routes/route_pages';
 import './styles.css';
 
-async function main(): Promise<void> {
-  statusBar.setColor(brandColor);
-  await BoxStorage.init();
+export { preloadRoutes } from './routes/route_pages';
+
+/**
+ * Starts the app on the splash that the page's first script has already started (it has set the
+ * status bar and opened the store): the splash route takes that controller as its own.
+ */
+export function startMain(splash: SplashScreenController): void {
   startApp();
+  container.put(SplashScreenController, () => splash);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(
@@ -21,4 +27,7 @@ async function main(): Promise<void> {
   registerServiceWorker();
 }
 
-void main();
+/** Replaces the whole navigation stack with one route. */
+export function replaceStack(route: RouteName): void {
+  nav.offAll(route);
+}

@@ -1,6 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIsShownRoute } from '../framework/route_context';
 import type { ScrollController } from '../framework/scroll_controller';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from './pull_to_refresh';
@@ -28,6 +28,35 @@ export interface PagedListViewProps {
   label?: string;
   className?: string;
 }
+
+/**
+ * Reports the list's size from a resize observer, after the browser's own layout, instead of reading
+ * it while the rows are being put in: that read would lay out the whole screen an extra time.
+ */
+function observeListRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  const measure = () => report({ width: element.clientWidth, height: element.clientHeight });
+  if (typeof ResizeObserver !== 'function') {
+    measure();
+    return () => {};
+  }
+  const observer = new ResizeObserver(measure);
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/** Rows rendered beyond each end of the view, so a scroll finds them ready. */
+const OVERSCAN = 4;
+
+/** Until the list has been measured, it is taken to fill the screen: the first rows render at once. */
+const screenRect = () =>
+  typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 
 function Spinner({ label = 'Loading' }: { label?: string }) {
   return <span className="q-spinner" role="progressbar" aria-label={label} />;
@@ -78,12 +107,28 @@ export const PagedListView = observer(function PagedListView({
     () => (index: number) => (index === count ? 'end' : (itemKeyRef.current?.(index) ?? index)),
     [count, keys],
   );
+  // The rows in view (and one more) paint first; the others beyond the view follow in the next frame.
+  const [rowsPainted, setRowsPainted] = useState(false);
+  const hasRows = !wholeAreaLoading && count > 0;
+  useEffect(() => {
+    if (!hasRows || rowsPainted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setRowsPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasRows, rowsPainted]);
   const virtualizer = useVirtualizer({
     count: wholeAreaLoading ? 0 : count + 1,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (index === count ? 100 : estimateRowHeight),
     getItemKey,
-    overscan: 4,
+    overscan: rowsPainted ? OVERSCAN : 1,
+    initialRect: screenRect(),
+    observeElementRect: observeListRect,
   });
 
   const showEmpty = !isLoading && count === 0;

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -14,7 +14,15 @@ const TITLES = ['First', 'Second', 'Third'];
 const WIDTH = 412;
 
 /** A screen as the app's screens use the pager: the tab bar and the pages share one index. */
-function Paged({ start = 0, onChange }: { start?: number; onChange?: (index: number) => void }) {
+function Paged({
+  start = 0,
+  onChange,
+  holdOthers,
+}: {
+  start?: number;
+  onChange?: (index: number) => void;
+  holdOthers?: boolean;
+}) {
   const [index, setIndex] = useState(start);
   const select = (next: number) => {
     setIndex(next);
@@ -35,6 +43,7 @@ function Paged({ start = 0, onChange }: { start?: number; onChange?: (index: num
         onIndexChange={select}
         idBase="paged"
         pages={TITLES.map((title) => <p key={title}>{`${title} content`}</p>)}
+        holdOthers={holdOthers}
       />
     </>
   );
@@ -173,6 +182,23 @@ describe('the swipe pager', () => {
       'Second content',
       'Third content',
     ]);
+  });
+
+  test('held pages wait even when the browser is idle, and render after the next paint once let go', async () => {
+    const { rerender } = render(<Paged start={1} holdOthers />);
+    becomeIdle();
+    expect(TITLES.map((title) => pageOf(title).textContent)).toEqual(['', 'Second content', '']);
+    rerender(<Paged start={1} holdOthers={false} />);
+    expect(pageOf('First').textContent).toBe('');
+    await waitFor(() => expect(pageOf('First').textContent).toBe('First content'));
+    expect(pageOf('Third').textContent).toBe('Third content');
+    expect(idleTasks).toEqual([]);
+  });
+
+  test('a finger renders held pages at once', () => {
+    render(<Paged start={1} holdOthers />);
+    fireEvent.touchStart(pageOf('Second'));
+    expect(screen.getByText('First content')).toBeTruthy();
   });
 
   test('a finger on the pager renders the other pages at once, before it can reach them', () => {

@@ -20,8 +20,8 @@ export function tabFromArgument(argument: unknown, count: number, fallback: numb
     : fallback;
 }
 
-const tabId = (idBase: string, index: number) => `${idBase}-tab-${index}`;
-const pageId = (idBase: string, index: number) => `${idBase}-page-${index}`;
+export const tabId = (idBase: string, index: number) => `${idBase}-tab-${index}`;
+export const pageId = (idBase: string, index: number) => `${idBase}-page-${index}`;
 
 export interface PagerTab {
   title: string;
@@ -135,15 +135,34 @@ interface SwipePagerProps {
   pages: readonly ReactNode[];
   /** Extra class of the pager element, for a screen's own background. */
   className?: string;
+  /**
+   * While true, the pages not shown wait (a finger or a scroll still brings them at once); once false,
+   * they render after the next frame has painted, without waiting for the browser to be idle. Screens
+   * whose first page has its own first content to show pass it until that content is there.
+   */
+  holdOthers?: boolean;
+}
+
+/** Runs `task` once the next frame has been painted; returns a cancel. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**
  * Pages side by side that the member swipes between (native scroll snapping) or that a tab selects.
  * Only the page shown can be reached by keyboard and screen reader; the others stay laid out, so a swipe
  * shows them moving in. A page is rendered once it has been shown, and every page once the browser is
- * idle after the first one (or as soon as a finger lands), so opening the screen renders one page only.
+ * idle after the first one, or once the screen stops holding them (or as soon as a finger lands), so
+ * opening the screen renders one page only.
  */
-export function SwipePager({ index, onIndexChange, idBase, pages, className }: SwipePagerProps) {
+export function SwipePager({ index, onIndexChange, idBase, pages, className, holdOthers }: SwipePagerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const shown = useRef(index);
   const report = useRef(onIndexChange);
@@ -162,9 +181,9 @@ export function SwipePager({ index, onIndexChange, idBase, pages, className }: S
     if (routeShown.current) setEveryPage(true);
   }, []);
   useEffect(() => {
-    if (everyPage || !isShownRoute) return;
-    return whenIdle(renderEveryPage);
-  }, [everyPage, isShownRoute, renderEveryPage]);
+    if (everyPage || !isShownRoute || holdOthers) return;
+    return holdOthers === false ? afterNextPaint(renderEveryPage) : whenIdle(renderEveryPage);
+  }, [everyPage, isShownRoute, holdOthers, renderEveryPage]);
 
   // A tab press slides to its page; the first placement, and a return from under another route, jump.
   const placed = useRef(false);

@@ -171,7 +171,6 @@ describe('the worker of one build', () => {
 
   test.each([
     ['a service answer', '/api/v1/votes?page=1', {}],
-    ['a stored picture', '/uploads/0a1b.jpg', {}],
     ['a sent form', '/api/v1/votes', { method: 'POST' }],
     ['a file of another origin', 'https://cdn.example/lib.js', {}],
   ])('leaves %s to the network, uncached', async (_case, path, init) => {
@@ -207,6 +206,138 @@ describe('the worker of one build', () => {
     const worker = startWorker(profile, 'a1a1', PRECACHE);
     profile.server = null;
     await expect(worker.fetch('/', { mode: 'navigate' })).rejects.toThrow('Failed to fetch');
+  });
+});
+
+/** Cache Storage as browsers keep it: entries in the order stored, a stored entry moved to the end. */
+class PictureCaches {
+  readonly stores = new Map<string, Map<string, Response>>();
+
+  async open(name: string) {
+    const store = this.stores.get(name) ?? new Map<string, Response>();
+    this.stores.set(name, store);
+    const key = (request: string | { url: string }) =>
+      new URL(typeof request === 'string' ? request : request.url, ORIGIN).href;
+    return {
+      match: async (request: string | { url: string }) => store.get(key(request))?.clone(),
+      put: async (request: string | { url: string }, response: Response) => {
+        store.delete(key(request));
+        store.set(key(request), response);
+      },
+      keys: async () => [...store.keys()].map((url) => ({ url })),
+      delete: async (request: string | { url: string }) => store.delete(key(request)),
+    };
+  }
+
+  async keys() {
+    return [...this.stores.keys()];
+  }
+
+  kept(): string[] {
+    return [...(this.stores.get('quorlane-pictures')?.keys() ?? [])].map((url) => new URL(url).pathname);
+  }
+}
+
+/** The worker with pictures of `bytes` each on the server; `downloads` lists what reached it. */
+function pictureWorker(bytes: number, caches = new PictureCaches()) {
+  const downloads: string[] = [];
+  const listeners = new Map<string, (event: unknown) => void>();
+  const code = TEMPLATE.replace('__BUILD__', '"a1a1"').replace('__PRECACHE__', '[]');
+  runInNewContext(code, {
+    self: {
+      location: new URL('/sw.js', ORIGIN),
+      addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
+    },
+    caches,
+    Headers,
+    Response,
+    URL,
+    fetch: async (request: { url: string }) => {
+      const path = new URL(request.url).pathname;
+      downloads.push(path);
+      const answer = path.includes('missing')
+        ? new Response('Not found', { status: 404 })
+        : new Response(new Uint8Array(bytes), { headers: { 'content-type': 'image/png' } });
+      // What a same-origin answer is in a worker.
+      Object.defineProperty(answer, 'type', { value: 'basic' });
+      return answer;
+    },
+  });
+  return {
+    caches,
+    downloads,
+    async show(path: string): Promise<Response | 'network'> {
+      let answer: Promise<Response> | undefined;
+      const work: Promise<unknown>[] = [];
+      listeners.get('fetch')?.({
+        request: { url: new URL(path, ORIGIN).href, method: 'GET', mode: 'no-cors' },
+        respondWith: (promise: Promise<Response>) => (answer = promise),
+        waitUntil: (promise: Promise<unknown>) => work.push(promise),
+      });
+      const result = answer ? await answer : 'network';
+      await Promise.all(work);
+      return result;
+    },
+  };
+}
+
+describe('pictures', () => {
+  const MB = 1024 * 1024;
+
+  test('a picture shown once is answered from the cache afterwards, by this worker and the next', async () => {
+    const first = pictureWorker(2000);
+    const answer = await first.show('/uploads/a.png');
+    expect(answer).not.toBe('network');
+    expect(new Uint8Array(await (answer as Response).arrayBuffer())).toHaveLength(2000);
+    await first.show('/uploads/a.png');
+    expect(first.downloads).toEqual(['/uploads/a.png']);
+
+    const next = pictureWorker(2000, first.caches);
+    const again = (await next.show('/uploads/a.png')) as Response;
+    expect(next.downloads).toEqual([]);
+    expect(again.headers.get('content-type')).toBe('image/png');
+    expect((await again.arrayBuffer()).byteLength).toBe(2000);
+  });
+
+  test('keeps the newest pictures up to its size and drops the oldest beyond it', async () => {
+    const worker = pictureWorker(6 * MB);
+    for (const name of ['a', 'b', 'c', 'd', 'e']) await worker.show(`/uploads/${name}.png`);
+    // Five of 6 MB pass 25 MB: the oldest goes.
+    expect(worker.caches.kept()).toEqual([
+      '/uploads/b.png',
+      '/uploads/c.png',
+      '/uploads/d.png',
+      '/uploads/e.png',
+    ]);
+    await worker.show('/uploads/a.png');
+    expect(worker.downloads).toEqual([
+      '/uploads/a.png',
+      '/uploads/b.png',
+      '/uploads/c.png',
+      '/uploads/d.png',
+      '/uploads/e.png',
+      '/uploads/a.png',
+    ]);
+
+    // A later worker knows the sizes of what the earlier one kept.
+    const next = pictureWorker(6 * MB, worker.caches);
+    await next.show('/uploads/f.png');
+    expect(next.caches.kept()).toEqual([
+      '/uploads/d.png',
+      '/uploads/e.png',
+      '/uploads/a.png',
+      '/uploads/f.png',
+    ]);
+  });
+
+  test.each([
+    ['a failed answer', '/uploads/missing.png'],
+    ['a service answer', '/api/v1/votes'],
+  ])('keeps nothing of %s', async (_case, path) => {
+    const worker = pictureWorker(100);
+    const answer = await worker.show(path);
+    if (answer !== 'network') expect(answer.status).toBe(404);
+    expect(worker.caches.kept()).toEqual([]);
   });
 });
 

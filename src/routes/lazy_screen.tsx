@@ -1,19 +1,24 @@
 import { type ComponentType, lazy } from 'react';
 
-type ScreenModule = Record<string, unknown>;
+import { loadThemeFrame } from './start_screens';
 
-const themeFrame = () => import('../themes/theme_frame');
+type ScreenModule = Record<string, unknown>;
+type LoadedScreen = { default: ComponentType };
 
 /**
- * A screen whose code (and the theme it renders in) loads on first use. `load` also warms the chunk
- * cache, so the splash can fetch the next screens while it waits.
+ * A screen whose code (and the theme it renders in) loads on first use. `preload` also warms it, so the
+ * splash can fetch the next screens while it waits; a screen preloaded that way renders at once when it
+ * is shown, without passing through its loading fallback.
  */
 export function lazyScreen(load: () => Promise<ScreenModule>, exportName: string, themed = true) {
-  const loadScreen = async (): Promise<{ default: ComponentType }> => {
-    const [module, frame] = await Promise.all([load(), themed ? themeFrame() : Promise.resolve(null)]);
+  let loaded: LoadedScreen | undefined;
+  let loading: Promise<LoadedScreen> | undefined;
+  const loadScreen = async (): Promise<LoadedScreen> => {
+    const [module, frame] = await Promise.all([load(), themed ? loadThemeFrame() : Promise.resolve(null)]);
     const Screen = module[exportName] as ComponentType | undefined;
     if (!Screen) throw new Error(`${exportName} is not exported by its module`);
     if (!frame) return { default: Screen };
+    frame.prepareTheme();
     const Frame = frame.default;
     return {
       default: function ThemedScreen() {
@@ -25,5 +30,27 @@ export function lazyScreen(load: () => Promise<ScreenModule>, exportName: string
       },
     };
   };
-  return Object.assign(lazy(loadScreen), { preload: loadScreen });
+  const preload = (): Promise<LoadedScreen> => {
+    // A failed load is tried again at the next use.
+    loading ??= loadScreen().then(
+      (screen) => {
+        loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  // Already loaded: a thenable that answers at once, which React takes without suspending.
+  const forReact = (): Promise<LoadedScreen> =>
+    loaded
+      ? ({
+          // biome-ignore lint/suspicious/noThenProperty: React takes a thenable that answers at once without suspending
+          then: (resolve: (screen: LoadedScreen) => unknown) => resolve(loaded as LoadedScreen),
+        } as Promise<LoadedScreen>)
+      : preload();
+  return Object.assign(lazy(forReact), { preload });
 }

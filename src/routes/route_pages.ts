@@ -3,6 +3,7 @@ import type { Binding, RoutePage } from '../framework/navigator';
 import type { ItemKind } from '../models/item_model';
 import { AuthBinding, FollowingBinding, HomeBinding, ImageBinding, ProfileBinding } from './bindings';
 import { lazyScreen } from './lazy_screen';
+import { loadHomeScreen, loadLoginScreen, loadUsermetaScreen } from './start_screens';
 
 /** One route of the table: its screen, its bindings and (as a type only) the argument it is pushed with. */
 interface RouteDefinition<Argument> {
@@ -28,7 +29,7 @@ export interface CommentsOf {
   id: number;
 }
 
-const homeScreen = lazyScreen(() => import('../views/home/home_screen'), 'HomeScreen');
+const homeScreen = lazyScreen(loadHomeScreen, 'HomeScreen');
 
 /** The route table, in the order the app's screens were laid out. */
 const ROUTES = {
@@ -37,10 +38,7 @@ const ROUTES = {
   '/NoInternetScreen': route(
     lazyScreen(() => import('../views/specials/no_internet_screen'), 'NoInternetScreen', false),
   ),
-  '/LoginScreen': route(
-    lazyScreen(() => import('../views/auth/login_screen'), 'LoginScreen'),
-    [AuthBinding],
-  ),
+  '/LoginScreen': route(lazyScreen(loadLoginScreen, 'LoginScreen'), [AuthBinding]),
   '/PasswordScreen': route(
     lazyScreen(() => import('../views/auth/password_screen'), 'PasswordScreen'),
     [AuthBinding],
@@ -53,10 +51,7 @@ const ROUTES = {
     lazyScreen(() => import('../views/auth/register_screen'), 'RegisterScreen'),
     [AuthBinding],
   ),
-  '/UsermetaScreen': route(
-    lazyScreen(() => import('../views/auth/usermeta_screen'), 'UsermetaScreen'),
-    [AuthBinding],
-  ),
+  '/UsermetaScreen': route(lazyScreen(loadUsermetaScreen, 'UsermetaScreen'), [AuthBinding]),
   '/ProfileImageScreen': route(
     lazyScreen(() => import('../views/auth/profile_image_screen'), 'ProfileImageScreen'),
     [AuthBinding, ImageBinding],

@@ -3,6 +3,7 @@ import { nav } from '../framework/navigator';
 import { overlays } from '../framework/overlays';
 import { showSnackbar } from '../framework/snackbar';
 import { settings } from '../settings';
+import { REQUEST_TIMEOUT_MS, readAnswer, serviceHeaders, takeEarlyAnswer } from './early_answer';
 
 /** A file to send as a multipart part; the part's file name is the last segment of `path`. */
 export class FilePart {
@@ -49,9 +50,6 @@ export class ApiError extends Error {
   }
 }
 
-/** No answer within this time counts as a failure without a response. */
-export const REQUEST_TIMEOUT_MS = 30_000;
-
 const LOGIN_ROUTE = '/LoginScreen';
 
 /**
@@ -62,9 +60,7 @@ export class ApiService {
   headers: Record<string, string> = {};
 
   setHeaders(): void {
-    this.headers = { 'content-Type': 'application/json', accept: 'application/json' };
-    const token = BoxStorage.box.read('token');
-    if (token !== undefined && token !== null) this.headers.authorization = `Bearer ${token}`;
+    this.headers = serviceHeaders();
   }
 
   async getMethod(address: string, queryParameters?: QueryParameters): Promise<ApiResponse> {
@@ -170,8 +166,10 @@ async function transfer(url: string, init: RequestInit): Promise<ApiResponse | A
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
   try {
-    const answer = await fetch(url, { ...init, signal: abort.signal, credentials: 'omit' });
-    return answerOf(answer.status, answer.statusText, await answer.text());
+    // A request the splash sent ahead for this screen is answered by that transfer.
+    const answer = await (takeEarlyAnswer(url, init) ??
+      fetch(url, { ...init, signal: abort.signal, credentials: 'omit' }).then(readAnswer));
+    return answerOf(answer.status, answer.statusText, answer.body);
   } finally {
     clearTimeout(timer);
   }

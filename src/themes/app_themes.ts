@@ -33,7 +33,8 @@ export const AppThemes = {
             root: { textTransform: 'none' },
             contained: {
               backgroundColor: primaryColor,
-              color: 'rgba(255,255,255,0.784)',
+              // White: on the brand colour the label measures 3.5:1, the least large text may have.
+              color: '#fff',
               fontSize: 20,
               fontWeight: 700,
               borderRadius: 15,

@@ -9,3 +9,8 @@ import { AppThemes } from './app_themes';
 export default function ThemeFrame({ children }: { children: ReactNode }) {
   return <ThemeProvider theme={AppThemes.lightTheme}>{children}</ThemeProvider>;
 }
+
+/** Builds the theme ahead of the first themed screen, while the splash waits. */
+export function prepareTheme(): void {
+  void AppThemes.lightTheme;
+}

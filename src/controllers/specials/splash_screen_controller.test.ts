@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage, type StoreKeys } from '../../constants/storage_const';
 import { container } from '../../framework/container';
+import { nav } from '../../framework/navigator';
+import { snackbars } from '../../framework/snackbar';
 import type { ConnectivityChecker } from '../../platform/connectivity';
-import { fakeService } from '../../test_support/fake_service';
+import { type FakeService, fakeService } from '../../test_support/fake_service';
 import { fakeConnectivity as checker, openRoutes, routeNames } from '../auth/auth_test_support';
+import { VoteScreenController } from '../home/vote_screen_controller';
 import { SPLASH_HOLD_MS, SplashScreenController, splashRoute } from './splash_screen_controller';
 
 function store(values: Partial<StoreKeys>) {
@@ -11,9 +14,12 @@ function store(values: Partial<StoreKeys>) {
 }
 
 /** Builds the splash route as the app does: its controller is registered (and started) at once. */
-function startSplash(connectivity: ConnectivityChecker, warmUp = () => {}) {
+function startSplash(connectivity: ConnectivityChecker, warmUp: (likely: string) => void = () => {}) {
   openRoutes('/');
-  return container.put(SplashScreenController, () => new SplashScreenController(connectivity, warmUp));
+  return container.put(
+    SplashScreenController,
+    () => new SplashScreenController(connectivity, warmUp, (route) => nav.offAll(route)),
+  );
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -97,5 +103,81 @@ describe('the splash', () => {
     splash.onClose();
     await vi.advanceTimersByTimeAsync(SPLASH_HOLD_MS);
     expect(routeNames()).toEqual(['/']);
+  });
+});
+
+describe("the feed's first request during the hold", () => {
+  const VOTES = 'GET /api/v1/votes';
+  const aVote = { id: 7, title: 'Early?', user_id: 3, author: 'Ann', choice: null, stat: {} };
+
+  /** The splash of a stored session up to the home screen, whose vote feed then opens. */
+  async function startToHome(service: FakeService) {
+    store({ token: 'token', status: 'active' });
+    startSplash(checker(true));
+    await vi.advanceTimersByTimeAsync(SPLASH_HOLD_MS - 1);
+    const duringHold = service.sentTo(VOTES).length;
+    expect(routeNames()).toEqual(['/']);
+    expect(snackbars.queue).toEqual([]);
+    expect(BoxStorage.box.read('token')).toBe('token');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(routeNames()).toEqual(['/HomeScreen']);
+    const feed = container.put(VoteScreenController, () => new VoteScreenController());
+    await vi.advanceTimersByTimeAsync(10);
+    return { duringHold, feed };
+  }
+
+  test('is sent once, during the hold, and its answer fills the vote feed when it opens', async () => {
+    const service = fakeService({ [VOTES]: { body: { data: { votes: [aVote] } } } });
+    const { duringHold, feed } = await startToHome(service);
+    expect(duringHold).toBe(1);
+    expect(service.sentTo(VOTES)).toHaveLength(1);
+    expect(feed.votes.map((vote) => vote.id)).toEqual([7]);
+    expect(feed.isLoading).toBe(false);
+  });
+
+  test('a 401 leads to the login screen once, when the feed opens, not during the hold', async () => {
+    const service = fakeService({ [VOTES]: { status: 401, body: { message: 'Unauthenticated.' } } });
+    await startToHome(service);
+    expect(service.sentTo(VOTES)).toHaveLength(1);
+    expect(routeNames()).toEqual(['/LoginScreen']);
+    expect(BoxStorage.box.read('token')).toBeUndefined();
+    expect(snackbars.queue).toEqual([]);
+  });
+
+  test('a failure shows its one snackbar when the feed opens, not during the hold', async () => {
+    const service = fakeService({ [VOTES]: { status: 500 } });
+    const { feed } = await startToHome(service);
+    expect(service.sentTo(VOTES)).toHaveLength(1);
+    expect(snackbars.queue.map(({ message }) => message)).toEqual(['Internal Server Error: HTTP 500']);
+    expect(feed.votes).toEqual([]);
+    expect(feed.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['no token', { status: 'active' }],
+    ['an incomplete account', { token: 'token', status: 'incomplete' }],
+    ['an inactive account', { token: 'token', status: 'inactive' }],
+  ] as const)('is not sent for %s', async (_case, values) => {
+    const service = fakeService();
+    store(values);
+    startSplash(checker(true));
+    await vi.advanceTimersByTimeAsync(SPLASH_HOLD_MS);
+    expect(service.sentTo(VOTES)).toEqual([]);
+  });
+
+  test('a session that ends during the hold leaves the answer unused: a later feed asks afresh', async () => {
+    const service = fakeService({ [VOTES]: { body: { data: { votes: [aVote] } } } });
+    store({ token: 'token', status: 'active' });
+    startSplash(checker(true));
+    await vi.advanceTimersByTimeAsync(10);
+    BoxStorage.box.remove('token');
+    await vi.advanceTimersByTimeAsync(SPLASH_HOLD_MS);
+    expect(routeNames()).toEqual(['/LoginScreen']);
+    BoxStorage.box.write('token', 'new-token');
+    nav.offAll('/HomeScreen');
+    container.put(VoteScreenController, () => new VoteScreenController());
+    await vi.advanceTimersByTimeAsync(10);
+    const sent = service.sentTo(VOTES);
+    expect(sent).toHaveLength(2);
   });
 });

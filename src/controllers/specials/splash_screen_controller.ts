@@ -1,7 +1,8 @@
 import { BoxStorage } from '../../constants/storage_const';
 import type { Lifecycle } from '../../framework/container';
-import { nav } from '../../framework/navigator';
-import { type ConnectivityChecker, connectivity } from '../../platform/connectivity';
+import type { ConnectivityChecker } from '../../platform/connectivity';
+import { dropEarlyAnswer, requestEarly } from '../../services/early_answer';
+import { feedItemsPath } from '../../services/endpoints/service_root';
 
 /** The splash shows at least this long, counted from the controller's construction. */
 export const SPLASH_HOLD_MS = 2000;
@@ -24,32 +25,52 @@ export function splashRoute(
   return { name: '/HomeScreen', eraseStore: false };
 }
 
+/** A user-timing mark, for the start-up benchmark and the browser's performance panel. */
+function markTime(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+}
+
+/** Where the splash goes: `NoInternetScreen` or the screen the stored session leads to. */
+export type SplashExit = SplashRoute['name'] | '/NoInternetScreen';
+
 /**
  * Drives the splash: checks the connection, holds for two seconds and then replaces the whole stack
- * according to the stored session.
+ * according to the stored session. It needs neither React nor the navigator, so the page's first
+ * script can build it while the rest of the app is still loading; `leave` replaces the stack.
  */
 export class SplashScreenController implements Lifecycle {
   private readonly hold: Promise<void>;
   private endHold: () => void = () => {};
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  private started = false;
 
   /**
-   * @param warmUp runs once the connection is known to work, so the next screens' code can load
-   *   during the hold; while offline it would only record failed loads.
+   * @param warmUp runs once the connection is known to work, with the screen the session stored now
+   *   leads to, so that screen's code can load during the hold; while offline it would only record
+   *   failed loads.
+   * @param leave replaces the whole navigation stack with the named route.
    */
   constructor(
-    private readonly checker: ConnectivityChecker = connectivity,
-    private readonly warmUp: () => void = () => {},
+    private readonly checker: ConnectivityChecker,
+    private readonly warmUp: (likely: SplashRoute['name']) => void,
+    private readonly leave: (route: SplashExit) => void,
   ) {
     // The hold starts here, not when the check ends, so a slow check uses up the two seconds.
     this.hold = new Promise((resolve) => {
       this.endHold = resolve;
-      this.holdTimer = setTimeout(resolve, SPLASH_HOLD_MS);
+      this.holdTimer = setTimeout(() => {
+        markTime('splash-hold-end');
+        resolve();
+      }, SPLASH_HOLD_MS);
     });
+    markTime('splash-hold-start');
   }
 
+  /** Starts the check and the routing; a controller built before the app registers it starts once. */
   onInit(): void {
+    if (this.started) return;
+    this.started = true;
     void this.start();
   }
 
@@ -63,10 +84,13 @@ export class SplashScreenController implements Lifecycle {
     const online = await this.checkInternetConnection();
     if (this.closed) return;
     if (!online) {
-      nav.offAll('/NoInternetScreen');
+      this.leave('/NoInternetScreen');
       return;
     }
-    this.warmUp();
+    const likely = splashRoute(BoxStorage.box.read('token'), BoxStorage.box.read('status')).name;
+    // The home screen's first request goes now, so its answer is there when the hold ends.
+    if (likely === '/HomeScreen') requestEarly(feedItemsPath('votes'));
+    this.warmUp(likely);
     await this.checkAuth();
   }
 
@@ -81,6 +105,7 @@ export class SplashScreenController implements Lifecycle {
     if (this.closed) return;
     const route = splashRoute(BoxStorage.box.read('token'), status);
     if (route.eraseStore) BoxStorage.box.erase();
-    nav.offAll(route.name);
+    if (route.name !== '/HomeScreen') dropEarlyAnswer();
+    this.leave(route.name);
   }
 }

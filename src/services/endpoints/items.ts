@@ -15,13 +15,14 @@ import {
   readListPage,
   readObject,
 } from './answers';
+import { feedItemsPath } from './service_root';
 
 /**
  * The general list of a kind that opens its home feed, under "data"."votes", "data"."surveys" or
  * "data"."campaigns"; null for a success other than 200.
  */
 export async function fetchFeedItems(kind: ItemKind): Promise<readonly unknown[] | null> {
-  const response = await new ApiService().getMethod(`/api/v1/${kind}`);
+  const response = await new ApiService().getMethod(feedItemsPath(kind));
   if (!isAccepted(response)) return null;
   const missing = `The list of ${kind} in the answer is missing.`;
   return readArray(readObject(dataOf(response), missing)[kind], missing);

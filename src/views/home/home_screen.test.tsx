@@ -108,6 +108,40 @@ describe('tabs', () => {
     expect(container.find(VoteScreenController).votes.map((vote) => vote.title)).toEqual(['First of votes']);
   });
 
+  test('the tabs: arrow keys move the focus round the tabs, Enter selects; only the selected one is tabbable', async () => {
+    await openHome();
+    const tabs = () => screen.getAllByRole('tab');
+    expect(tabs().map((tab) => tab.tabIndex)).toEqual([-1, 0, -1]);
+    tabs()[1]!.focus();
+    await user().keyboard('{ArrowRight}');
+    expect(document.activeElement?.textContent).toBe('Campaign');
+    await user().keyboard('{ArrowRight}');
+    expect(document.activeElement?.textContent).toBe('Survey');
+    await user().keyboard('{End}{ArrowLeft}');
+    expect(document.activeElement?.textContent).toBe('Vote');
+    await user().keyboard('{Home}{Enter}');
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Survey');
+    expect(tabs().map((tab) => tab.tabIndex)).toEqual([0, -1, -1]);
+    expect(screen.getByRole('tabpanel', { name: 'Survey' }).getAttribute('aria-hidden')).toBeNull();
+  });
+
+  test('every feed asks at once, the shown one first; the others render once it shows its items', async () => {
+    const votes = service.hold('GET /api/v1/votes');
+    nav.configure([{ name: '/HomeScreen', page: HomeScreen, bindings: [HomeBinding] }]);
+    render(<NavigatorView navigator={nav} />);
+    act(() => nav.offAll('/HomeScreen'));
+    await screen.findByRole('feed', { name: 'Votes' });
+    expect(requests()).toEqual(['/api/v1/votes', '/api/v1/surveys', '/api/v1/campaigns']);
+    // However long the shown feed waits (idle moments included), the others stay unrendered.
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(screen.queryByRole('feed', { name: 'Surveys', hidden: true })).toBeNull();
+    expect(screen.queryByRole('feed', { name: 'Campaigns', hidden: true })).toBeNull();
+    act(() => votes.release(firstOf('votes')));
+    await screen.findByText('First of votes');
+    await screen.findByText('First of surveys');
+    await screen.findByText('First of campaigns');
+  });
+
   test('"Create" pushes the creation screen with the tab shown at that moment', async () => {
     await openHome();
     await user().click(screen.getByRole('tab', { name: 'Campaign' }));

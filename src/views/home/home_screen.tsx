@@ -1,6 +1,7 @@
+import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useId, useState } from 'react';
 import { PlainIcon } from '../../components/plain_icon';
-import { PagerTabs, SwipePager, tabFromArgument } from '../../components/swipe_pager';
+import { SwipePager, tabFromArgument } from '../../components/swipe_pager';
 import { AuthController } from '../../controllers/auth/auth_controller';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
@@ -9,6 +10,7 @@ import type { ScrollController } from '../../framework/scroll_controller';
 import { CampaignScreen, campaignFeed } from './campaign_screen';
 import { openHomeDrawer } from './home_drawer';
 import { openOwnProfile } from './home_navigation';
+import { HomeTabs } from './home_tabs';
 import { SurveyScreen, surveyFeed } from './survey_screen';
 import { VoteScreen, voteFeed } from './vote_screen';
 import './home_screen.css';
@@ -30,7 +32,7 @@ interface HomeTab {
   icon: ReactElement;
   page: () => ReactNode;
   /** Starts the tab's feed (or finds it started). */
-  feed: () => { readonly scrollController: ScrollController };
+  feed: () => { readonly scrollController: ScrollController; readonly isLoading: boolean };
 }
 
 const TABS: readonly HomeTab[] = [
@@ -55,13 +57,18 @@ const TABS: readonly HomeTab[] = [
 ];
 
 /** The signed-in member's hub: three feeds under pinned tabs, the drawer, the bottom bar and "Create". */
-export function HomeScreen() {
+export const HomeScreen = observer(function HomeScreen() {
   const argument = useRouteArgument<'/HomeScreen'>();
   const [auth] = useState(() => container.put(AuthController, () => new AuthController()));
   // The tab the route asks for (creation screens return with one); the vote tab otherwise.
   const [tab, setTab] = useState(() => tabFromArgument(argument, TABS.length, VOTE_TAB));
-  // The feed shown first asks for its items before the bar and the tabs render, so they arrive sooner.
-  useState(() => TABS[tab]?.feed());
+  // Every feed asks for its items before the bar and the tabs render, the one shown first. The other
+  // two pages render only once the shown feed has its first items on screen, so those come first.
+  const [shownFeed] = useState(() => {
+    const shown = TABS[tab]!.feed();
+    for (const other of TABS) if (other !== TABS[tab]) other.feed();
+    return shown;
+  });
   const idBase = useId();
 
   return (
@@ -81,14 +88,13 @@ export function HomeScreen() {
             Ad
           </button>
         </div>
-        <PagerTabs
+        <HomeTabs
           index={tab}
           onSelect={setTab}
           onReselect={scrollFeedToTop}
           tabs={TABS}
           idBase={idBase}
           label="Feeds"
-          fontSize={12}
         />
       </header>
       <main className="q-screen-main">
@@ -98,6 +104,7 @@ export function HomeScreen() {
           idBase={idBase}
           className="q-home-pager"
           pages={TABS.map((entry) => entry.page())}
+          holdOthers={shownFeed.isLoading}
         />
       </main>
       <footer className="q-home-bottom">
@@ -133,4 +140,4 @@ export function HomeScreen() {
       </footer>
     </>
   );
-}
+});

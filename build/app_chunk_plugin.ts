@@ -1,0 +1,106 @@
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/** A chunk with every chunk it imports statically, and the style sheets they bring. */
+function closureOf(bundle: OutputBundle, start: OutputChunk): { scripts: string[]; styles: string[] } {
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (chunk: OutputChunk) => {
+    if (scripts.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const name of chunk.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+  };
+  visit(start);
+  return { scripts: [...scripts], styles: [...styles] };
+}
+
+interface ChunkGroup {
+  name: string;
+  test: (id: string) => boolean;
+  includeDependenciesRecursively: boolean;
+  priority: number;
+}
+
+export interface AppChunk {
+  plugin: Plugin;
+  /** The chunk groups of the first script's modules and of the app's core; for the code splitting. */
+  groups: ChunkGroup[];
+}
+
+/**
+ * The page's first script (`bootSource`) is small and loads the app (`appSource`) with a dynamic
+ * import. Two things keep that from costing time:
+ * - everything the app imports statically, beyond what the first script has, goes into one chunk
+ *   (left alone, the bundler splits out each module that a screen shares with the app, and each
+ *   would be a request of its own);
+ * - the page names the app's files, so the browser fetches them alongside the first script instead
+ *   of after running it, without running them (and without the style sheet holding up the paint).
+ */
+export function appChunk(bootSource: string, appSource: string): AppChunk {
+  const inApp = new Set<string>();
+  const inBoot = new Set<string>();
+  const plugin: Plugin = {
+    name: 'quorlane-app-chunk',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const closure = (source: string) => {
+        const start = ids.find((id) => id.endsWith(source));
+        if (!start) throw new Error(`The build has no module ${source}`);
+        const seen = new Set<string>();
+        const visit = (id: string) => {
+          if (seen.has(id)) return;
+          seen.add(id);
+          for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+        };
+        visit(start);
+        return seen;
+      };
+      const boot = closure(bootSource);
+      for (const id of boot) if (!id.endsWith(bootSource)) inBoot.add(id);
+      for (const id of closure(appSource)) if (!boot.has(id)) inApp.add(id);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const app = Object.values(bundle).find(
+          (output): output is OutputChunk =>
+            output.type === 'chunk' && (output.facadeModuleId?.endsWith(appSource) ?? false),
+        );
+        if (!app) throw new Error(`The build has no chunk for ${appSource}`);
+        const { scripts, styles } = closureOf(bundle, app);
+        const listed = (file: string) => html.includes(`/${file}"`);
+        const tags: HtmlTagDescriptor[] = [
+          ...scripts
+            .filter((file) => !listed(file))
+            .map((file) => ({
+              tag: 'link',
+              // Behind the first script and the splash's logo, which the first paint and the hold need.
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}`, fetchpriority: 'low' },
+              injectTo: 'head' as const,
+            })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+        return { html, tags };
+      },
+    },
+  };
+  // What the app shares with the first script stays with the first script.
+  const group = (name: string, members: Set<string>, priority: number): ChunkGroup => ({
+    name,
+    test: (id) => members.has(id),
+    includeDependenciesRecursively: false,
+    priority,
+  });
+  return { plugin, groups: [group('boot', inBoot, 2), group('main', inApp, 1)] };
+}

@@ -1,0 +1,116 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
+import { openPhone, type Phone, snackbarText, topRoute, waitForRoute } from './support/phone';
+import { baseUrl } from './support/service_target';
+import { demoPassword } from './support/session';
+import { signInAnswer, storeOfSignIn } from './support/stored_session';
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+// Records in the page, from its very start, each screen that comes on top (and when), and when a snackbar
+// first shows; the page's own resource timings say when the vote feed's request went out.
+const WATCH_SCRIPT = `
+  window.__screens = [];
+  new MutationObserver(() => {
+    const top = document.querySelector('.q-route:not([hidden])');
+    const name = top ? top.getAttribute('data-route') : null;
+    const last = window.__screens[window.__screens.length - 1];
+    if (name !== null && (!last || last.name !== name)) window.__screens.push({ name, at: performance.now() });
+    if (window.__snackbarAt === undefined && document.querySelector('[data-testid="snackbar"]'))
+      window.__snackbarAt = performance.now();
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
+`;
+
+interface Watched {
+  screens: { name: string; at: number }[];
+  snackbarAt: number | undefined;
+  votesAskedAt: number[];
+}
+
+function watched(page: Page): Promise<Watched> {
+  return page.evaluate(() => {
+    const state = window as unknown as { __screens: Watched['screens']; __snackbarAt?: number };
+    return {
+      screens: state.__screens,
+      snackbarAt: state.__snackbarAt,
+      votesAskedAt: performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname === '/api/v1/votes')
+        .map((entry) => entry.startTime),
+    };
+  });
+}
+
+/** A phone whose store holds the demo member's session before the app's first script runs. */
+async function returningMember(votes?: {
+  status: number;
+  body: string;
+}): Promise<{ page: Page; asked: () => number }> {
+  phone = await openPhone();
+  const { context, page } = phone;
+  const store = storeOfSignIn(await signInAnswer(baseUrl(), 'demo@quorlane.test', demoPassword()));
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(key, JSON.stringify(value ?? null));
+  }, store);
+  await page.addInitScript(WATCH_SCRIPT);
+  let asked = 0;
+  await context.route('**/api/v1/votes', async (route) => {
+    asked += 1;
+    if (votes)
+      await route.fulfill({ status: votes.status, contentType: 'application/json', body: votes.body });
+    else await route.continue();
+  });
+  await page.goto('/');
+  return { page, asked: () => asked };
+}
+
+const homeShownAt = (seen: Watched) =>
+  seen.screens.find(({ name }) => name === '/HomeScreen')?.at ?? Number.NaN;
+
+describe('a returning member', () => {
+  test("the vote feed's first page is asked once, during the splash, and the home screen shows it", async () => {
+    const { page, asked } = await returningMember();
+    await waitForRoute(page, '/HomeScreen');
+    await topRoute(page).getByRole('article').first().waitFor();
+    const seen = await watched(page);
+    expect(seen.screens.map(({ name }) => name)).toEqual(['/', '/HomeScreen']);
+    expect(seen.votesAskedAt).toHaveLength(1);
+    expect(seen.votesAskedAt[0]).toBeLessThan(homeShownAt(seen));
+    expect(asked()).toBe(1);
+    expect(phone?.pageErrors).toEqual([]);
+  });
+
+  test('a 401 to it leads to the sign-in screen once, from the home screen, with only the token gone', async () => {
+    const { page, asked } = await returningMember({ status: 401, body: '{"message":"Unauthenticated."}' });
+    await waitForRoute(page, '/LoginScreen');
+    await topRoute(page).getByRole('button', { name: 'Next' }).waitFor();
+    const seen = await watched(page);
+    expect(seen.screens.map(({ name }) => name)).toEqual(['/', '/HomeScreen', '/LoginScreen']);
+    expect(seen.snackbarAt).toBeUndefined();
+    expect(asked()).toBe(1);
+    const store = await page.evaluate(() => ({
+      token: localStorage.getItem('token'),
+      userId: localStorage.getItem('userId'),
+    }));
+    expect(store.token).toBeNull();
+    expect(store.userId).not.toBeNull();
+  });
+
+  test('a failure shows its one snackbar once the home screen shows, and the feed its empty text', async () => {
+    const { page, asked } = await returningMember({ status: 500, body: '{}' });
+    await waitForRoute(page, '/HomeScreen');
+    expect(await snackbarText(page)).toContain('Internal Server Error: HTTP 500');
+    await topRoute(page).getByText('No Items Found').first().waitFor();
+    const seen = await watched(page);
+    expect(seen.snackbarAt).toBeGreaterThanOrEqual(homeShownAt(seen));
+    expect(await page.getByTestId('snackbar').count()).toBe(1);
+    expect(asked()).toBe(1);
+  });
+});

@@ -1,0 +1,31 @@
+// The page's first script: it starts the splash before React, MobX and the toolkit have loaded, so the
+// two-second hold runs while they load (and, for a stored session, while the feed's first answer
+// comes). Everything else comes with the app (./main), which starts loading at once.
+import { BoxStorage } from './constants/storage_const';
+import { SplashScreenController } from './controllers/specials/splash_screen_controller';
+import { connectivity } from './platform/connectivity';
+import { statusBar } from './platform/status_bar';
+import { fetchStartScreen } from './routes/start_screens';
+import { brandColor } from './themes/brand';
+
+const loading = import('./main');
+
+// Both come before anything else, as the app's start-up asks.
+statusBar.setColor(brandColor);
+await BoxStorage.init();
+
+const splash = new SplashScreenController(
+  connectivity,
+  (likely) => {
+    // The next screen's code loads at once; the app then makes it ready to render without waiting.
+    fetchStartScreen(likely);
+    void app.then((main) => main.preloadRoutes([likely]));
+  },
+  (route) => void app.then((main) => main.replaceStack(route)),
+);
+splash.onInit();
+
+const app = loading.then((main) => {
+  main.startMain(splash);
+  return main;
+});

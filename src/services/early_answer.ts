@@ -1,0 +1,76 @@
+import { BoxStorage } from '../constants/storage_const';
+import { settings } from '../settings';
+
+/** No answer within this time counts as a failure without a response. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** The headers of every request to the service, with the token stored at this moment (if any). */
+export function serviceHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { 'content-Type': 'application/json', accept: 'application/json' };
+  const token = BoxStorage.box.read('token');
+  if (token !== undefined && token !== null) headers.authorization = `Bearer ${token}`;
+  return headers;
+}
+
+/** An answer as the service client reads it: status and the whole body as text. */
+export interface ReadAnswer {
+  status: number;
+  statusText: string;
+  body: string;
+}
+
+export const readAnswer = async (answer: Response): Promise<ReadAnswer> => ({
+  status: answer.status,
+  statusText: answer.statusText,
+  body: await answer.text(),
+});
+
+interface EarlyRequest {
+  url: string;
+  authorization: string | undefined;
+  answer: Promise<ReadAnswer>;
+}
+
+let early: EarlyRequest | undefined;
+
+/** The address `ApiService` sends a GET without query parameters to. */
+const addressOf = (path: string) => new URL(`${settings.apiOrigin}${path}`).toString();
+
+/**
+ * Sends a GET the next screen is known to send, before that screen exists, so its answer is there when
+ * the screen asks. Only the transfer happens now: the answer reaches the error handling and the caller
+ * when the screen sends the same request (see `takeEarlyAnswer`), so what the member sees does not
+ * change. One request is held at a time; a newer one replaces it.
+ */
+export function requestEarly(path: string): void {
+  const headers = serviceHeaders();
+  const abort = new AbortController();
+  setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+  // Read whole now: when the screen takes it, nothing is left to wait for but its own work.
+  const answer = fetch(addressOf(path), {
+    method: 'GET',
+    headers,
+    credentials: 'omit',
+    signal: abort.signal,
+  }).then(readAnswer);
+  // Taken or not, a failure here is nobody's until a screen takes it.
+  answer.catch(() => {});
+  early = { url: addressOf(path), authorization: headers.authorization, answer };
+}
+
+/**
+ * The answer of the early request when `url` and the headers are those it was sent with; the first GET
+ * of that address takes it (or, with another token, drops it), so it is used at most once.
+ */
+export function takeEarlyAnswer(url: string, init: RequestInit): Promise<ReadAnswer> | undefined {
+  if (!early || early.url !== url || (init.method ?? 'GET') !== 'GET') return undefined;
+  const taken = early;
+  early = undefined;
+  const authorization = (init.headers as Record<string, string> | undefined)?.authorization;
+  return taken.authorization === authorization ? taken.answer : undefined;
+}
+
+/** Forgets the early request: the screen it was meant for is not shown. */
+export function dropEarlyAnswer(): void {
+  early = undefined;
+}
