@@ -29,6 +29,8 @@ interface Sending {
   kept: (page: Page, typed: Typed) => Promise<void>;
   /** Sent again with the connection back: throws unless it was done. */
   sentAgain: (page: Page, member: Session, typed: Typed) => Promise<void>;
+  /** The action's own failure text, shown after the error handler's message. */
+  ownText?: string;
 }
 
 const top = (page: Page) => topRoute(page);
@@ -118,6 +120,7 @@ const SENDINGS: Sending[] = [
   {
     action: 'commenting',
     target: endpoint('POST', '/api/v1/comments'),
+    ownText: 'Failed to send comment',
     prepare: async (page, member) => {
       const texts: Typed = {};
       const title = unique('Talk about it');
@@ -152,6 +155,7 @@ const SENDINGS: Sending[] = [
   {
     action: 'chatting',
     target: endpoint('POST', '/api/v1/chats/{contact id}'),
+    ownText: 'Failed to send chat',
     prepare: async (page, member) => {
       const texts: Typed = {};
       const friend = await registerNewMember();
@@ -270,9 +274,9 @@ const CASES = SENDINGS.flatMap((sending) => LOSSES.map((loss) => ({ ...sending, 
 
 describe('a connection lost while sending', () => {
   test.concurrent.for(CASES)(
-    '$action, when $loss: one error, nothing lost, and sending again works',
+    "$action, when $loss: one error (and the action's own text), nothing lost, and sending again works",
     { timeout: 120_000 },
-    async ({ prepare, send, kept, sentAgain, target, loss }, { expect }) => {
+    async ({ prepare, send, kept, sentAgain, target, loss, ownText }, { expect }) => {
       const phone: Phone = await openPhone();
       // The members whose items go when the test ends.
       const typedBy: Session[] = [];
@@ -290,7 +294,8 @@ describe('a connection lost while sending', () => {
         await send(page);
         const shown = await settleSnackbars(page, log, mark);
         await dropped?.remove();
-        expect(shown.map((snackbar) => snackbar.title)).toEqual(['Error']);
+        expect(shown.map((snackbar) => snackbar.title)).toEqual(ownText ? ['Error', 'Error'] : ['Error']);
+        if (ownText) expect(shown[1]?.message).toBe(ownText);
         if (dropped) expect(dropped.hits).toBe(1);
         await kept(page, typed);
         await context.setOffline(false);

@@ -107,8 +107,9 @@ export class CommentScreenController extends PagedListController<CommentModel> {
     } catch (error) {
       if (!isApiError(error) && !(error instanceof MalformedRecordError)) throw error;
       console.debug('comment not sent', error.name);
-      // A failed request has already been told by the error handler: one message per failure.
-      if (!this.disposed && !isApiError(error)) showSnackbar('Error', 'Failed to send comment');
+      // After the error handler's own message, when the request failed: the member learns that the
+      // comment itself did not go.
+      if (!this.disposed) showSnackbar('Error', 'Failed to send comment');
     }
   }
 
