@@ -7,6 +7,7 @@ import { toasts } from '../framework/toast';
 import { clipboard } from '../platform/clipboard';
 import { ApiService, isJsonObject, reportMalformedAnswer } from '../services/api_service';
 import { settings } from '../settings';
+import { InFlightGuard } from './in_flight';
 import { refreshList } from './paged_list_controller';
 
 // The views these actions open (the picture viewer, the follow menu) are loaded on first use, so the
@@ -65,8 +66,19 @@ export async function checkUserIsFollowing(userId: number): Promise<boolean> {
   }
 }
 
-/** Follows or unfollows `userId` (the service decides which) and shows the service's message. */
+/** Authors whose follow toggle is on its way, from any card's follow menu. */
+const authorToggles = new InFlightGuard<number>();
+
+/**
+ * Follows or unfollows `userId` (the service decides which) and shows the service's message. While a
+ * toggle for the author runs, another one (a second tap on the menu's entry) is ignored: it would undo
+ * the first.
+ */
 export async function toggleFollowUser(userId: number): Promise<void> {
+  await authorToggles.run(userId, () => sendAuthorToggle(userId));
+}
+
+async function sendAuthorToggle(userId: number): Promise<void> {
   try {
     const response = await new ApiService().postMethod({ user_id: userId }, '/api/v1/users/follow');
     const message = isJsonObject(response.data) ? response.data.message : undefined;

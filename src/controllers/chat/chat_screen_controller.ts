@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { DraftKeeper, textDraft } from '../../components/draft_keeper';
+import { InFlightGuard } from '../../components/in_flight';
 import { addChatToListIfNotExists } from '../../components/my_components';
 import { PagedListController, refreshList } from '../../components/paged_list_controller';
 import { BoxStorage } from '../../constants/storage_const';
@@ -22,6 +23,8 @@ function contactPath(prefix: string): string {
  */
 export class ChatScreenController extends PagedListController<ChatModel> {
   readonly messageController = new TextController();
+  /** A second tap on "Send" while the message is on its way does not send it again. */
+  private readonly sending = new InFlightGuard();
   private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Whether the answer of the latest load held any message (then the list scrolls to the newest). */
   private readonly lastAnswer: { hadMessages: boolean };
@@ -85,6 +88,10 @@ export class ChatScreenController extends PagedListController<ChatModel> {
    * the member sees "Failed to send chat" and the text stays where it was.
    */
   async sendMessage(): Promise<void> {
+    await this.sending.run('send', () => this.send());
+  }
+
+  private async send(): Promise<void> {
     const content = this.messageController.text;
     try {
       const response = await new ApiService().postMethod({ content }, contactPath('/api/v1/chats/'));

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { DraftKeeper, textDraft } from '../../components/draft_keeper';
+import { InFlightGuard } from '../../components/in_flight';
 import { addCommentToListIfNotExists } from '../../components/my_components';
 import { PagedListController, refreshList } from '../../components/paged_list_controller';
 import { showSnackbar } from '../../framework/snackbar';
@@ -18,6 +19,7 @@ export interface CommentTarget {
 /** The thread of comments on one vote, survey or campaign, with the input for a new one. */
 export class CommentScreenController extends PagedListController<CommentModel> {
   readonly commentController = new TextController();
+  private readonly posting = new InFlightGuard();
   commentableId = 0;
   commentableType = '';
   private disposed = false;
@@ -86,8 +88,15 @@ export class CommentScreenController extends PagedListController<CommentModel> {
     refreshList(this.items);
   }
 
-  /** Sends the typed comment as typed; on any failure the text stays in the input. */
+  /**
+   * Sends the typed comment as typed; on any failure the text stays in the input. A second tap on
+   * "Send" while the comment is on its way does not post it again.
+   */
   async postComment(): Promise<void> {
+    await this.posting.run('post', () => this.post());
+  }
+
+  private async post(): Promise<void> {
     const fields = {
       content: this.commentController.text,
       commentable_id: this.commentableId,

@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { inFlightGuardOf } from '../../../components/in_flight';
 import { refreshList } from '../../../components/paged_list_controller';
 import { BoxStorage } from '../../../constants/storage_const';
 import { showSnackbar } from '../../../framework/snackbar';
@@ -16,9 +17,14 @@ function wholeNumber(value: unknown): number | undefined {
 
 /**
  * Follows the person when the member does not follow them yet, unfollows otherwise: the service
- * decides and answers with the new state, which the owner's list takes over.
+ * decides and answers with the new state, which the owner's list takes over. While one toggle of a
+ * card runs, further presses of its button are ignored: a second request would undo the first.
  */
 export async function toggleFollowUser(owner: UserListOwner, id: number): Promise<void> {
+  await inFlightGuardOf(owner).run(id, () => sendToggle(owner, id));
+}
+
+async function sendToggle(owner: UserListOwner, id: number): Promise<void> {
   let statusCode: number;
   let body: unknown;
   try {
