@@ -7,6 +7,7 @@ import { toasts } from '../framework/toast';
 import { clipboard } from '../platform/clipboard';
 import { ApiService, isJsonObject, reportMalformedAnswer } from '../services/api_service';
 import { settings } from '../settings';
+import { deletedItems } from './deleted_items';
 import { InFlightGuard } from './in_flight';
 import { refreshList } from './paged_list_controller';
 
@@ -181,7 +182,8 @@ export function removeListedItem<T extends Identified>(list: T[], id: number): v
 
 /**
  * Deletes one of the member's own items. True once the service accepted it (the item is then gone
- * from `list`); false when the request failed, so the confirmation stays open.
+ * from `list` and from every other list that shows it); false when the request failed, so the
+ * confirmation stays open.
  */
 export async function deleteOwnItem<T extends Identified>(
   kind: ItemKind,
@@ -196,5 +198,6 @@ export async function deleteOwnItem<T extends Identified>(
     return false;
   }
   removeListedItem(list, id);
+  deletedItems.notify(kind, id);
   return true;
 }

@@ -8,6 +8,8 @@ import {
   type QueryParameters,
   reportMalformedAnswer,
 } from '../services/api_service';
+import type { ItemKind } from './card_actions';
+import { deletedItems } from './deleted_items';
 
 /** What a failed request does to the caller of a fetch: ends quietly, or rejects with the failure. */
 export type FailurePolicy = 'absorb' | 'passOn';
@@ -26,6 +28,8 @@ export interface PagedListOptions<T> {
   onFailure: FailurePolicy;
   /** Whether a refresh empties the list before fetching page 1. */
   clearsOnRefresh: boolean;
+  /** The kind of content item listed: a deleted item of that kind leaves the list wherever it was deleted. */
+  itemKind?: ItemKind;
 }
 
 /** Refreshes a list's observers even when no element changed identity (after a card edits a record). */
@@ -72,8 +76,13 @@ export abstract class PagedListController<T extends { id: number | null }> imple
   /** Fetches started by the end-of-list trigger that have not ended; one arrival sends one request. */
   private triggeredFetches = 0;
   private closed = false;
+  private readonly stopDeletedItems: () => void;
 
   protected constructor(private readonly options: PagedListOptions<T>) {
+    const { itemKind } = options;
+    this.stopDeletedItems = itemKind
+      ? deletedItems.subscribe(itemKind, (id) => this.removeDeletedItem(id))
+      : () => {};
     makeObservable<PagedListController<T>, 'setLoading' | 'applyPage'>(this, {
       isLoading: observable,
       page: observable,
@@ -137,6 +146,7 @@ export abstract class PagedListController<T extends { id: number | null }> imple
 
   onClose(): void {
     this.closed = true;
+    this.stopDeletedItems();
     this.scrollController.dispose();
   }
 
@@ -146,6 +156,11 @@ export abstract class PagedListController<T extends { id: number | null }> imple
   /** Adds the items of one answer with the list's add-if-absent helper (see `addAnswerItems`). */
   protected addItems(items: readonly unknown[]): void {
     addAnswerItems(this.items, items, this.options.add);
+  }
+
+  private removeDeletedItem(id: number): void {
+    const index = this.items.findIndex((item) => item.id === id);
+    if (index >= 0) runInAction(() => this.items.splice(index, 1));
   }
 
   private setLoading(value: boolean): void {

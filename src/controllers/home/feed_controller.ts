@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import type { ItemKind } from '../../components/card_actions';
 import { addElementToListModelIfNotExists, type RecordKind } from '../../components/my_components';
 import { type FailurePolicy, PagedListController, refreshList } from '../../components/paged_list_controller';
 import { MalformedRecordError } from '../../models/json_reader';
@@ -12,8 +13,8 @@ export interface FeedOptions<T> {
   kind: RecordKind<T>;
   /** The general list of the kind, read once when the feed opens. */
   firstLoadPath: string;
-  /** Where the general list sits under "data" ("votes", "surveys", "campaigns"). */
-  firstLoadKey: string;
+  /** Where the general list sits under "data": the kind as the service names it. */
+  firstLoadKey: ItemKind;
   /** Pages of items by the people the member follows, read at each arrival at the end of the feed. */
   followingsPath: string;
   /** What a failed followed-items request does to the caller of the fetch (the trigger absorbs both). */
@@ -35,6 +36,7 @@ export abstract class FeedController<T extends Identified> extends PagedListCont
       tracksLoading: false,
       onFailure: feed.onFailure,
       clearsOnRefresh: false,
+      itemKind: feed.firstLoadKey,
     });
   }
 

@@ -11,6 +11,7 @@ export class ProfileCampaignsController extends SelectedUserListController<Campa
       add: addCampaignToListIfNotExists,
       onFailure: 'absorb',
       clearsOnRefresh: false,
+      itemKind: 'campaigns',
     });
   }
 

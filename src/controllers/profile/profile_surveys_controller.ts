@@ -11,6 +11,7 @@ export class ProfileSurveysController extends SelectedUserListController<SurveyM
       add: addSurveyToListIfNotExists,
       onFailure: 'absorb',
       clearsOnRefresh: false,
+      itemKind: 'surveys',
     });
   }
 

@@ -13,6 +13,7 @@ export class ProfileVotesController extends SelectedUserListController<VoteModel
       // keep its progress entry and the end-of-list trigger keeps working.
       onFailure: 'passOn',
       clearsOnRefresh: false,
+      itemKind: 'votes',
     });
   }
 

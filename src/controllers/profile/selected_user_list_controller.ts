@@ -1,3 +1,4 @@
+import type { ItemKind } from '../../components/card_actions';
 import { getSelectedUser } from '../../components/my_components';
 import { type FailurePolicy, PagedListController } from '../../components/paged_list_controller';
 import type { QueryParameters } from '../../services/api_service';
@@ -10,6 +11,7 @@ export interface SelectedUserListOptions<T> {
   add: (list: T[], item: unknown) => void;
   onFailure: FailurePolicy;
   clearsOnRefresh: boolean;
+  itemKind?: ItemKind;
 }
 
 /** Logs a failure the list passed on; the member has already been told by the error handler. */
@@ -35,6 +37,7 @@ export abstract class SelectedUserListController<
       add: options.add,
       onFailure: options.onFailure,
       clearsOnRefresh: options.clearsOnRefresh,
+      itemKind: options.itemKind,
     });
     this.selection = selection;
   }

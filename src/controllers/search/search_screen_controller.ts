@@ -1,4 +1,5 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { deletedItems } from '../../components/deleted_items';
 import {
   addCampaignToListIfNotExists,
   addSurveyToListIfNotExists,
@@ -67,6 +68,7 @@ export class SearchScreenController implements Lifecycle {
   private current: SearchRequest | null = null;
   private closed = false;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopDeletedItems: (() => void)[] = [];
 
   constructor() {
     makeObservable<SearchScreenController, 'finishRequest'>(this, {
@@ -89,6 +91,14 @@ export class SearchScreenController implements Lifecycle {
     // Shared with the creation forms: one reference list, which fills in when its answer arrives.
     this.globalData = GlobalDataController.register();
     this.scrollController.addListener(this.scrollListener);
+    // An item deleted anywhere leaves the results too.
+    this.stopDeletedItems = (['votes', 'surveys', 'campaigns'] as const).map((kind) =>
+      deletedItems.subscribe(kind, (id) => {
+        const list: { id: number | null }[] = this[kind];
+        const index = list.findIndex((item) => item.id === id);
+        if (index >= 0) runInAction(() => list.splice(index, 1));
+      }),
+    );
   }
 
   /** Waits for the scroll to come to rest; at the very end of the list it loads the next page. */
@@ -185,6 +195,8 @@ export class SearchScreenController implements Lifecycle {
 
   onClose(): void {
     this.closed = true;
+    for (const stop of this.stopDeletedItems) stop();
+    this.stopDeletedItems = [];
     if (this.searchTimer !== undefined) clearTimeout(this.searchTimer);
     if (this.restTimer !== undefined) clearTimeout(this.restTimer);
     this.searchTimer = undefined;

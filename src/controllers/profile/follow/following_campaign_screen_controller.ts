@@ -11,6 +11,7 @@ export class FollowingCampaignScreenController extends SelectedUserListControlle
       // A failure rejects the fetch but clears the loading flag, so the tab does not spin forever.
       onFailure: 'passOn',
       clearsOnRefresh: false,
+      itemKind: 'campaigns',
     });
   }
 
