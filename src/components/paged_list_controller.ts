@@ -75,6 +75,8 @@ export abstract class PagedListController<T extends { id: number | null }> imple
   readonly scrollController = new ScrollController();
   /** Fetches started by the end-of-list trigger that have not ended; one arrival sends one request. */
   private triggeredFetches = 0;
+  /** Fetches that got no usable answer (a failed request or a list that could not be read). */
+  private failedFetches = 0;
   private closed = false;
   private readonly stopDeletedItems: () => void;
 
@@ -107,6 +109,7 @@ export abstract class PagedListController<T extends { id: number | null }> imple
         this.onPageAnswered();
       }
     } catch (error) {
+      this.failedFetches++;
       if (this.options.onFailure === 'passOn') throw error;
       // Absorbed: the error handler has already shown the failure to the member.
     } finally {
@@ -114,14 +117,30 @@ export abstract class PagedListController<T extends { id: number | null }> imple
     }
   }
 
-  /** Starts again from page 1; does not look at `isLoading`. */
+  /**
+   * Starts again from page 1; does not look at `isLoading`. A list that empties first gets back what
+   * it showed when the reload fails: an empty list says the service has nothing, which it did not say.
+   */
   protected async refresh(): Promise<void> {
+    const shown = { items: this.items.slice(), page: this.page, lastPage: this.lastPage };
+    const failedBefore = this.failedFetches;
     runInAction(() => {
       this.page = 1;
       this.lastPage = 1;
       if (this.options.clearsOnRefresh) this.items.clear();
     });
-    await this.fetch();
+    try {
+      await this.fetch();
+    } finally {
+      const failed = this.failedFetches > failedBefore;
+      if (failed && this.options.clearsOnRefresh && !this.closed && this.items.length === 0) {
+        runInAction(() => {
+          this.items.replace(shown.items);
+          this.page = shown.page;
+          this.lastPage = shown.lastPage;
+        });
+      }
+    }
   }
 
   /** Runs the fetch when the list has been scrolled to its very end and nothing is loading. */
@@ -170,6 +189,7 @@ export abstract class PagedListController<T extends { id: number | null }> imple
   private applyPage(body: unknown, paged: boolean): void {
     const data = isJsonObject(body) ? body.data : undefined;
     if (!Array.isArray(data)) {
+      this.failedFetches++;
       reportMalformedAnswer(new Error('The list in the answer is missing.'));
       return;
     }
