@@ -45,7 +45,7 @@ const CommentInput = observer(function CommentInput({ controller }: { controller
         value={input.text}
         onChange={(event) => input.setText(event.target.value)}
         placeholder="Add a comment..."
-        slotProps={{ input: { 'aria-label': 'Add a comment...', enterKeyHint: 'send' } }}
+        slotProps={{ input: { 'aria-label': 'Add a comment...', enterKeyHint: 'send', dir: 'auto' } }}
         sx={{ flex: 1, backgroundColor: '#fff', borderRadius: '20px', px: 2, py: 0.75, fontSize: 16 }}
       />
       <IconButton type="submit" aria-label="Send" sx={{ color: '#fff' }}>

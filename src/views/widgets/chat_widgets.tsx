@@ -53,7 +53,9 @@ export const ChatCard = observer(function ChatCard({ owner, index }: ChatCardPro
         }}
       >
         <Typography
+          dir="auto"
           sx={{
+            alignSelf: 'stretch',
             fontSize: 18,
             mx: '20px',
             pt: '10px',

@@ -58,7 +58,11 @@ export const CommentCard = observer(function CommentCard({
         </ButtonBase>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
-            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}>
+            <Typography
+              component="h2"
+              dir="auto"
+              sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}
+            >
               {author}
             </Typography>
             {comment.isGolden === true && (
@@ -79,7 +83,7 @@ export const CommentCard = observer(function CommentCard({
             )}
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, alignItems: 'baseline' }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 13, overflowWrap: 'anywhere' }}>
+            <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 13, overflowWrap: 'anywhere' }}>
               @{comment.username ?? ''}
             </Typography>
             <Typography component="span" sx={{ color: '#757575', fontSize: 11, flex: '0 0 auto' }}>
@@ -88,7 +92,7 @@ export const CommentCard = observer(function CommentCard({
           </Box>
         </Box>
       </Box>
-      <Typography sx={{ fontSize: 15, mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      <Typography dir="auto" sx={{ fontSize: 15, mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
         <LinkedText text={comment.content ?? ''} />
       </Typography>
     </Card>

@@ -122,7 +122,9 @@ export const SurveyCard = observer(function SurveyCard({
                   {sharesShown && (
                     <span className="q-percent">{surveyPercentText(option.stat, survey.participants)}</span>
                   )}
-                  <span className="q-survey-option-title">{option.title}</span>
+                  <span className="q-survey-option-title" dir="auto">
+                    {option.title}
+                  </span>
                 </button>
               </li>
             );
