@@ -72,7 +72,7 @@ export const CommentCard = observer(function CommentCard({
               <IconButton
                 aria-label="Delete"
                 onClick={() => comment.id !== null && deleteComment(owner, comment.id)}
-                sx={{ color: '#B71C1C', ml: 0.5 }}
+                sx={{ color: '#B71C1C', ml: 0.5, width: 48, height: 48, my: '-4px' }}
               >
                 <DeleteOutlined />
               </IconButton>
