@@ -556,7 +556,7 @@ const FLOWS: Flow[] = [
               data: { is_following: boolean };
             };
             await menu
-              .getByRole('button', { name: state.data.is_following ? 'Unfollow' : 'Follow', exact: true })
+              .getByRole('menuitem', { name: state.data.is_following ? 'Unfollow' : 'Follow', exact: true })
               .waitFor({ timeout: 3000 });
             await closeMenu();
           },
@@ -566,10 +566,10 @@ const FLOWS: Flow[] = [
           target: endpoint('POST', '/api/v1/users/follow'),
           wrongShape: ENVELOPE_WRONG,
           before: openMenu,
-          send: () => menu.getByRole('button').first().tap(),
+          send: () => menu.getByRole('menuitem').first().tap(),
           goOn: async () => {
             await openMenu();
-            await menu.getByRole('button').first().tap();
+            await menu.getByRole('menuitem').first().tap();
             await until(
               async () => (await page.getByTestId('snackbar').innerText()).startsWith('Success'),
               'the follow message',
