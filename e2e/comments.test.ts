@@ -131,7 +131,8 @@ describe('comments', () => {
     await input(page).fill('Do not lose me');
     await send(page).tap();
     expect(await takeSnackbar(page)).toContain('Internal Server Error');
-    // One failure, one message: the error handler's.
+    // After the error handler's message, the comment's own.
+    expect(await takeSnackbar(page)).toBe('Error Failed to send comment');
     await page.waitForTimeout(300);
     expect(await page.getByTestId('snackbar').count()).toBe(0);
     expect(await input(page).inputValue()).toBe('Do not lose me');
