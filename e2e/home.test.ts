@@ -85,6 +85,16 @@ function followedPagesAsked(page: Page): string[] {
   return asked;
 }
 
+/** The pages asked for so far, once no new one has been asked for a while. */
+async function whenQuiet(asked: string[]): Promise<string[]> {
+  let seen = -1;
+  while (seen !== asked.length) {
+    seen = asked.length;
+    await new Promise((resolve) => setTimeout(resolve, 800));
+  }
+  return [...asked];
+}
+
 describe('the home screen', () => {
   test('signed in, it opens on the vote tab; tabs and swipes switch the feeds', async () => {
     phone = await openPhone();
@@ -106,7 +116,7 @@ describe('the home screen', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('reaching the end of the vote feed asks for the next followed page once per arrival', async () => {
+  test('each arrival at the end of the vote feed reads on from the next followed page', async () => {
     phone = await openPhone();
     const { page, pageErrors } = phone;
     const asked = followedPagesAsked(page);
@@ -117,23 +127,28 @@ describe('the home screen', () => {
     expect(asked).toEqual([]);
 
     await flickToEnd(page, votes, () => asked.length > 0);
-    await expect.poll(() => asked).toEqual(['1']);
+    // One arrival reads the next page, and at once the ones after it while they hold only votes the
+    // feed lists already.
+    const afterFirst = await whenQuiet(asked);
+    expect(afterFirst).toEqual(afterFirst.map((_, index) => String(index + 1)));
     // Resting at the end sends nothing more.
     await page.waitForTimeout(1200);
-    expect(asked).toEqual(['1']);
+    expect(asked).toEqual(afterFirst);
 
     // Leaving the end and coming back is a new arrival: the next page, whose votes join the feed.
-    const secondPage = (await get('/api/v1/votes/followings?page=2', session.token)).body as {
+    const next = afterFirst.length + 1;
+    const secondPage = (await get(`/api/v1/votes/followings?page=${next}`, session.token)).body as {
       data: { title: string }[];
     };
     const cdp = await page.context().newCDPSession(page);
     await drag(cdp, { x: 6, y: 300 }, { x: 6, y: 600 });
     await settled(votes);
-    await flickToEnd(page, votes, () => asked.length > 1);
-    await expect.poll(() => asked).toEqual(['1', '2']);
+    await flickToEnd(page, votes, () => asked.length > afterFirst.length);
+    const afterSecond = await whenQuiet(asked);
+    expect(afterSecond.slice(0, next)).toEqual([...afterFirst, String(next)]);
     await page.waitForTimeout(1200);
-    expect(asked).toEqual(['1', '2']);
-    await flickToEnd(page, votes, () => asked.length > 2);
+    expect(asked).toEqual(afterSecond);
+    await flickToEnd(page, votes, () => asked.length > afterSecond.length);
     await votes.getByText(secondPage.data.at(-1)!.title, { exact: true }).waitFor();
     expect(pageErrors).toEqual([]);
   });
