@@ -436,18 +436,43 @@ describe('touching and reading', () => {
       await logoHeld;
       await route.continue();
     });
-    await page.goto('/', { waitUntil: 'commit' });
-    const logo = page.getByRole('img', { name: 'Quorlane' }).first();
-    await logo.waitFor();
-    const before = await logo.boundingBox();
-    releaseLogo();
-    await page.waitForFunction(() => {
-      const image = document.querySelector<HTMLImageElement>('img[alt="Quorlane"]');
-      return image?.complete === true && image.naturalWidth > 0;
+    // Each logo is measured as soon as it is laid out, whatever the load of the machine: the page's own
+    // markup draws the logo first, then the app's splash screen draws it in its place, both while the
+    // picture has not come.
+    await page.addInitScript(() => {
+      const boxes: { kind: string; loaded: boolean; x: number; y: number; width: number; height: number }[] =
+        [];
+      Object.assign(window, { logoBoxes: boxes });
+      const seen = new WeakSet<Element>();
+      new MutationObserver(() => {
+        for (const image of document.querySelectorAll<HTMLImageElement>('img[alt="Quorlane"]')) {
+          if (seen.has(image)) continue;
+          seen.add(image);
+          requestAnimationFrame(() => {
+            const { x, y, width, height } = image.getBoundingClientRect();
+            const kind = image.classList.contains('q-splash-logo') ? 'splash' : 'markup';
+            boxes.push({ kind, loaded: image.complete && image.naturalWidth > 0, x, y, width, height });
+          });
+        }
+      }).observe(document, { subtree: true, childList: true });
     });
-    const after = await logo.boundingBox();
-    expect(before).toEqual(after);
-    expect(before?.height).toBe(350);
+    await page.goto('/', { waitUntil: 'commit' });
+    const boxes = await (
+      await page.waitForFunction(() => {
+        const found = (window as unknown as { logoBoxes?: unknown[] }).logoBoxes ?? [];
+        return found.length >= 2 ? found : null;
+      })
+    ).jsonValue();
+    const [markup, splash] = boxes as { kind: string; loaded: boolean; height: number }[];
+    expect([markup?.kind, splash?.kind, markup?.loaded, splash?.loaded]).toEqual([
+      'markup',
+      'splash',
+      false,
+      false,
+    ]);
+    expect({ ...splash, kind: 'markup' }).toEqual(markup);
+    expect(markup?.height).toBe(350);
+    releaseLogo();
     await waitForRoute(page, '/LoginScreen');
     expect(errors).toEqual([]);
   });
