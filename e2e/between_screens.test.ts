@@ -1,15 +1,15 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { Canvas, encodePng } from '../service/src/png';
 import { registerNewMember } from './support/accounts';
 import { seriousViolations } from './support/axe';
 import { SnackbarLog, settleSnackbars } from './support/faults';
-import { publishItem, removeItemsOf } from './support/own_items';
+import { commentOnVote, publishItem, removeItemsOf } from './support/own_items';
 import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
-import { scrollToEnd, scrollUpABit, showTab } from './support/screens';
+import { openChatFromHome, pullDown, scrollToEnd, scrollUpABit, showTab } from './support/screens';
 import { get, openSignedIn, post, type Session } from './support/session';
 
 // Where screens and taps meet: repeated taps, items deleted on another screen, feeds of repeats,
@@ -61,21 +61,12 @@ async function tripleTap(control: Locator): Promise<void> {
   for (let tap = 0; tap < 3; tap++) await control.tap({ force: true });
 }
 
-async function comment(on: number, by: Session, content: string): Promise<void> {
-  const answer = await post(
-    '/api/v1/comments',
-    { content, commentable_id: String(on), commentable_type: 'votes' },
-    by.token,
-  );
-  if (answer.status !== 200) throw new Error(`The comment could not be posted: ${answer.status}`);
-}
-
 /** The member's phone on the comments of their own vote, which the other member has commented on. */
 async function openThreadOf(member: Session, other: Session, ...comments: string[]) {
   const title = `Talk ${Date.now().toString(36)}`;
   const vote = await publishItem(member, 'votes', title);
   publishers.push(member);
-  for (const text of comments) await comment(vote, other, text);
+  for (const text of comments) await commentOnVote(vote, other, text);
   const page = await signedInPhone(member);
   await cardTitled(votesFeed(page), title).getByRole('button', { name: 'Comments' }).tap();
   const thread = top(page).getByRole('feed', { name: 'Comments' });
@@ -83,34 +74,12 @@ async function openThreadOf(member: Session, other: Session, ...comments: string
   return { page, vote, thread };
 }
 
-async function pullDown(cdp: CDPSession, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!;
-  const x = Math.round(box.x + 6);
-  const from = Math.round(box.y + 20);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let step = 1; step <= 12; step++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: from + step * 15 }],
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 describe('a control tapped again while its request runs', () => {
   test('a triple tap on Send in a chat sends the message once', async () => {
     const [member, friend] = await Promise.all([registerNewMember(), registerNewMember()]);
     await post(`/api/v1/chats/${member.userId}`, { content: 'Are you there?' }, friend.token);
     const page = await signedInPhone(member);
-    await top(page).getByRole('button', { name: 'Menu', exact: true }).tap();
-    await page
-      .getByRole('navigation', { name: 'Menu' })
-      .getByRole('button', { name: 'Chats And Contact Us' })
-      .tap();
-    await waitForRoute(page, '/ContactScreen');
-    await top(page)
-      .getByRole('button', { name: new RegExp(friend.name) })
-      .tap();
-    await waitForRoute(page, '/ChatScreen');
+    await openChatFromHome(page, friend.name);
     await top(page).getByText('Are you there?').waitFor();
 
     const sending = await holdRequests(page, 'POST', /^\/api\/v1\/chats\/\d+$/);

@@ -6,7 +6,7 @@ import { registerNewMember } from './support/accounts';
 import { dropConnection, type Endpoint, endpoint, SnackbarLog, settleSnackbars } from './support/faults';
 import { removeItemsOf } from './support/own_items';
 import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
-import { openSignedInAt, showTab } from './support/screens';
+import { openChatFromHome, openSignedInAt, showTab } from './support/screens';
 import { get, post, type Session } from './support/session';
 
 // A phone loses its connection, or the service drops it, just as the member sends what they typed: the
@@ -161,16 +161,7 @@ const SENDINGS: Sending[] = [
       const friend = await registerNewMember();
       await post(`/api/v1/chats/${member.userId}`, { content: 'Ping' }, friend.token);
       await openSignedInAt(page, member.email, member.password, '/HomeScreen');
-      await button(page, 'Menu').tap();
-      await page
-        .getByRole('navigation', { name: 'Menu' })
-        .getByRole('button', { name: 'Chats And Contact Us' })
-        .tap();
-      await waitForRoute(page, '/ContactScreen');
-      await top(page)
-        .getByRole('button', { name: new RegExp(friend.name) })
-        .tap();
-      await waitForRoute(page, '/ChatScreen');
+      await openChatFromHome(page, friend.name);
       texts.message = unique('A message that survives');
       await top(page).getByRole('textbox', { name: 'Message' }).fill(texts.message);
       return texts;
