@@ -451,6 +451,11 @@ const FLOWS: Flow[] = [
       });
       const followedPage = (path: string, feed: string, tab: string): FaultCase => {
         const target = endpoint('GET', path);
+        // Answers to the followed pages since the case began: the faulted one, then the service's.
+        let answered = 0;
+        page.on('response', (response) => {
+          if (target.path.test(new URL(response.url()).pathname)) answered += 1;
+        });
         return {
           target,
           wrongShape: LIST_WRONG,
@@ -458,11 +463,15 @@ const FLOWS: Flow[] = [
             await reopen();
             await showTabOf(page, tab);
             await articles(feedOf(feed)).first().waitFor();
+            answered = 0;
           },
           send: () => scrollToEnd(feedOf(feed)),
           goOn: async () => {
-            // The member leaves the end of the feed and comes back to it, a second time if the first
-            // arrival went unseen while the list was still settling.
+            // A page of items already listed is followed at once by the next one: while the list
+            // settled at its end, the feed may have gone on past the fault, up to its last page.
+            if (answered > 1) return;
+            // Otherwise the member leaves the end of the feed and comes back to it, a second time if
+            // the first arrival went unseen while the list was still settling.
             for (let arrival = 1; ; arrival++) {
               const answer = nextAnswer(page, target, 4000);
               await scrollUpABit(feedOf(feed));
