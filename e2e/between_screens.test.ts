@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { Canvas, encodePng } from '../service/src/png';
 import { registerNewMember } from './support/accounts';
 import { seriousViolations } from './support/axe';
 import { SnackbarLog, settleSnackbars } from './support/faults';
+import { solidPng } from './support/hub_form';
 import { commentOnVote, publishItem, removeItemsOf } from './support/own_items';
 import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
 import { openChatFromHome, pullDown, scrollToEnd, scrollUpABit, showTab } from './support/screens';
@@ -462,9 +462,7 @@ function contrast(first: number[], second: number[]): number {
 
 /** A picture twice as wide as it is high, in a file of its own. */
 function landscapePicture(): string {
-  const canvas = new Canvas(300, 150, [20, 120, 200]);
-  canvas.fillRect(0, 0, 150, 150, [230, 120, 20]);
   const file = join(mkdtempSync(join(tmpdir(), 'quorlane-picture-')), 'landscape.png');
-  writeFileSync(file, encodePng(canvas));
+  writeFileSync(file, solidPng(300, 150, [20, 120, 200]));
   return file;
 }
