@@ -7,7 +7,7 @@ import { BoxStorage } from '../../constants/storage_const';
 import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
 import { ChatModel } from '../../models/chat_model';
-import { ApiService, isJsonObject } from '../../services/api_service';
+import { ApiService, isApiError, isJsonObject } from '../../services/api_service';
 
 /** Wait before scrolling to the newest message, so the list has been rebuilt with it. */
 export const SCROLL_TO_NEWEST_DELAY_MS = 100;
@@ -103,6 +103,8 @@ export class ChatScreenController extends PagedListController<ChatModel> {
       if (this.messageController.text === content) this.messageController.clear();
     } catch (error) {
       console.debug('sending the message failed', error instanceof Error ? error.name : 'unknown');
+      // An ended session has put the login screen in the chat's place: nothing is left to tell there.
+      if (isApiError(error) && error.response?.statusCode === 401) return;
       // After the error handler's own message, when the request failed: the member learns that the
       // message itself did not go.
       showSnackbar('Error', 'Failed to send chat');
