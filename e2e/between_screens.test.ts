@@ -10,10 +10,15 @@ import { solidPng } from './support/hub_form';
 import { commentOnVote, publishItem, removeItemsOf } from './support/own_items';
 import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
 import { openChatFromHome, pullDown, scrollToEnd, scrollUpABit, showTab } from './support/screens';
+import { withOwnService } from './support/service_target';
 import { get, openSignedIn, post, type Session } from './support/session';
 
 // Where screens and taps meet: repeated taps, items deleted on another screen, feeds of repeats,
 // failed reloads, right-to-left texts and the size and colour of the controls.
+
+// The flows find the items they publish among the newest of the home feeds, which other files'
+// publications would push out.
+withOwnService();
 
 let phone: Phone | undefined;
 const publishers: Session[] = [];
