@@ -120,7 +120,19 @@ describe('the home screen', () => {
     phone = await openPhone();
     const { page, pageErrors } = phone;
     const asked = followedPagesAsked(page);
-    const session = await openSignedIn(page, DEMO);
+    // What the feed lists, in order, from the answers it got: the general list, then each followed
+    // page's votes not listed yet.
+    const listed: { id: number; title: string }[] = [];
+    page.on('response', async (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path !== '/api/v1/votes' && path !== '/api/v1/votes/followings') return;
+      const body = (await response.json().catch(() => null)) as {
+        data?: { votes?: { id: number; title: string }[] } | { id: number; title: string }[];
+      } | null;
+      const items = Array.isArray(body?.data) ? body.data : (body?.data?.votes ?? []);
+      for (const item of items) if (!listed.some((vote) => vote.id === item.id)) listed.push(item);
+    });
+    await openSignedIn(page, DEMO);
     const votes = feed(page, 'Votes');
     await votes.getByRole('article').first().waitFor();
     await homeSettled(page);
@@ -137,9 +149,6 @@ describe('the home screen', () => {
 
     // Leaving the end and coming back is a new arrival: the next page, whose votes join the feed.
     const next = afterFirst.length + 1;
-    const secondPage = (await get(`/api/v1/votes/followings?page=${next}`, session.token)).body as {
-      data: { title: string }[];
-    };
     const cdp = await page.context().newCDPSession(page);
     await drag(cdp, { x: 6, y: 300 }, { x: 6, y: 600 });
     await settled(votes);
@@ -149,7 +158,7 @@ describe('the home screen', () => {
     await page.waitForTimeout(1200);
     expect(asked).toEqual(afterSecond);
     await flickToEnd(page, votes, () => asked.length > afterSecond.length);
-    await votes.getByText(secondPage.data.at(-1)!.title, { exact: true }).waitFor();
+    await votes.getByText(listed.at(-1)!.title, { exact: true }).last().waitFor();
     expect(pageErrors).toEqual([]);
   });
 
