@@ -2,7 +2,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
 import { openPhone, type Phone, snackbarText, topRoute, waitForRoute } from './support/phone';
-import { homeSettled } from './support/screens';
+import { homeSettled, scrollToEnd } from './support/screens';
 import { get, openSignedIn } from './support/session';
 
 /** The seeded member who follows others, so their followed feeds have pages. */
@@ -157,8 +157,11 @@ describe('the home screen', () => {
     expect(afterSecond.slice(0, next)).toEqual([...afterFirst, String(next)]);
     await page.waitForTimeout(1200);
     expect(asked).toEqual(afterSecond);
-    await flickToEnd(page, votes, () => asked.length > afterSecond.length);
-    await votes.getByText(listed.at(-1)!.title, { exact: true }).last().waitFor();
+    // At the very end of the feed its last card is the last vote the answers brought.
+    await scrollToEnd(votes);
+    await expect
+      .poll(() => votes.getByText(listed.at(-1)?.title ?? '', { exact: true }).count())
+      .toBeGreaterThan(0);
     expect(pageErrors).toEqual([]);
   });
 
