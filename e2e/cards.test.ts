@@ -237,7 +237,7 @@ describe('sharing, pictures and following', () => {
 
     await card.getByRole('button', { name: 'Follow options' }).tap();
     const menu = page.getByRole('menu', { name: 'Follow options' });
-    await menu.getByRole('button', { name: 'Follow', exact: true }).tap();
+    await menu.getByRole('menuitem', { name: 'Follow', exact: true }).tap();
     await menu.waitFor({ state: 'detached' });
     expect(await snackbarText(page)).toBe(`Success\nYou are now following ${author}.`);
     await page.getByTestId('snackbar').tap();
@@ -246,7 +246,7 @@ describe('sharing, pictures and following', () => {
     const arrow = card.getByRole('button', { name: 'Follow options' });
     await expect.poll(() => arrow.getAttribute('aria-busy')).toBe('false');
     await arrow.tap();
-    await menu.getByRole('button', { name: 'Unfollow' }).tap();
+    await menu.getByRole('menuitem', { name: 'Unfollow' }).tap();
     expect(await snackbarText(page)).toBe(`Success\nYou are no longer following ${author}.`);
     expect(pageErrors).toEqual([]);
   });

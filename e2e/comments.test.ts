@@ -1,7 +1,9 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember, uniqueMemberName } from './support/accounts';
+import { commentOnVote } from './support/own_items';
 import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
+import { pullDown } from './support/screens';
 import { withOwnService } from './support/service_target';
 import { get, openSignedIn, post, type Session } from './support/session';
 
@@ -29,22 +31,13 @@ async function aVoteOf(author: Session): Promise<{ id: number; title: string }> 
   return { id: (created.body as { data: { id: number } }).data.id, title };
 }
 
-async function comment(on: number, by: Session, content: string): Promise<void> {
-  const answer = await post(
-    '/api/v1/comments',
-    { content, commentable_id: String(on), commentable_type: 'votes' },
-    by.token,
-  );
-  if (answer.status !== 200) throw new Error(`The comment could not be posted: ${answer.status}`);
-}
-
 /** The member's phone on the comments of their own vote, which another member has commented on. */
 async function openThread() {
   phone = await openPhone();
   const [member, other] = await Promise.all([registerNewMember(), registerNewMember()]);
   const vote = await aVoteOf(member);
-  await comment(vote.id, other, 'The first word');
-  await comment(vote.id, other, 'A second thought');
+  await commentOnVote(vote.id, other, 'The first word');
+  await commentOnVote(vote.id, other, 'A second thought');
   const { page } = phone;
   await openSignedIn(page, member.email, member.password);
   const card = topRoute(page)
@@ -74,20 +67,6 @@ async function takeSnackbar(page: Page): Promise<string> {
     return next === null || next.textContent !== taken;
   }, shown);
   return text;
-}
-
-async function pullDown(cdp: CDPSession, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!;
-  const x = Math.round(box.x + 6);
-  const from = Math.round(box.y + 20);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: from + step * 15 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 describe('comments', () => {
@@ -131,7 +110,8 @@ describe('comments', () => {
     await input(page).fill('Do not lose me');
     await send(page).tap();
     expect(await takeSnackbar(page)).toContain('Internal Server Error');
-    // One failure, one message: the error handler's.
+    // After the error handler's message, the comment's own.
+    expect(await takeSnackbar(page)).toBe('Error Failed to send comment');
     await page.waitForTimeout(300);
     expect(await page.getByTestId('snackbar').count()).toBe(0);
     expect(await input(page).inputValue()).toBe('Do not lose me');
@@ -160,7 +140,7 @@ describe('comments', () => {
 
   test("pulling the thread down reloads it; the author's picture opens their profile", async () => {
     const { page, context, pageErrors, other, vote, thread } = await openThread();
-    await comment(vote.id, other, 'Written while you were reading');
+    await commentOnVote(vote.id, other, 'Written while you were reading');
     expect(await commentBy(thread, 'Written while you were reading').count()).toBe(0);
 
     const cdp = await context.newCDPSession(page);

@@ -2,7 +2,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
 import { openPhone, type Phone, snackbarText, topRoute, waitForRoute } from './support/phone';
-import { homeSettled } from './support/screens';
+import { homeSettled, scrollToEnd } from './support/screens';
 import { get, openSignedIn } from './support/session';
 
 /** The seeded member who follows others, so their followed feeds have pages. */
@@ -85,6 +85,16 @@ function followedPagesAsked(page: Page): string[] {
   return asked;
 }
 
+/** The pages asked for so far, once no new one has been asked for a while. */
+async function whenQuiet(asked: string[]): Promise<string[]> {
+  let seen = -1;
+  while (seen !== asked.length) {
+    seen = asked.length;
+    await new Promise((resolve) => setTimeout(resolve, 800));
+  }
+  return [...asked];
+}
+
 describe('the home screen', () => {
   test('signed in, it opens on the vote tab; tabs and swipes switch the feeds', async () => {
     phone = await openPhone();
@@ -106,35 +116,52 @@ describe('the home screen', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('reaching the end of the vote feed asks for the next followed page once per arrival', async () => {
+  test('each arrival at the end of the vote feed reads on from the next followed page', async () => {
     phone = await openPhone();
     const { page, pageErrors } = phone;
     const asked = followedPagesAsked(page);
-    const session = await openSignedIn(page, DEMO);
+    // What the feed lists, in order, from the answers it got: the general list, then each followed
+    // page's votes not listed yet.
+    const listed: { id: number; title: string }[] = [];
+    page.on('response', async (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path !== '/api/v1/votes' && path !== '/api/v1/votes/followings') return;
+      const body = (await response.json().catch(() => null)) as {
+        data?: { votes?: { id: number; title: string }[] } | { id: number; title: string }[];
+      } | null;
+      const items = Array.isArray(body?.data) ? body.data : (body?.data?.votes ?? []);
+      for (const item of items) if (!listed.some((vote) => vote.id === item.id)) listed.push(item);
+    });
+    await openSignedIn(page, DEMO);
     const votes = feed(page, 'Votes');
     await votes.getByRole('article').first().waitFor();
     await homeSettled(page);
     expect(asked).toEqual([]);
 
     await flickToEnd(page, votes, () => asked.length > 0);
-    await expect.poll(() => asked).toEqual(['1']);
+    // One arrival reads the next page, and at once the ones after it while they hold only votes the
+    // feed lists already.
+    const afterFirst = await whenQuiet(asked);
+    expect(afterFirst).toEqual(afterFirst.map((_, index) => String(index + 1)));
     // Resting at the end sends nothing more.
     await page.waitForTimeout(1200);
-    expect(asked).toEqual(['1']);
+    expect(asked).toEqual(afterFirst);
 
     // Leaving the end and coming back is a new arrival: the next page, whose votes join the feed.
-    const secondPage = (await get('/api/v1/votes/followings?page=2', session.token)).body as {
-      data: { title: string }[];
-    };
+    const next = afterFirst.length + 1;
     const cdp = await page.context().newCDPSession(page);
     await drag(cdp, { x: 6, y: 300 }, { x: 6, y: 600 });
     await settled(votes);
-    await flickToEnd(page, votes, () => asked.length > 1);
-    await expect.poll(() => asked).toEqual(['1', '2']);
+    await flickToEnd(page, votes, () => asked.length > afterFirst.length);
+    const afterSecond = await whenQuiet(asked);
+    expect(afterSecond.slice(0, next)).toEqual([...afterFirst, String(next)]);
     await page.waitForTimeout(1200);
-    expect(asked).toEqual(['1', '2']);
-    await flickToEnd(page, votes, () => asked.length > 2);
-    await votes.getByText(secondPage.data.at(-1)!.title, { exact: true }).waitFor();
+    expect(asked).toEqual(afterSecond);
+    // At the very end of the feed its last card is the last vote the answers brought.
+    await scrollToEnd(votes);
+    await expect
+      .poll(() => votes.getByText(listed.at(-1)?.title ?? '', { exact: true }).count())
+      .toBeGreaterThan(0);
     expect(pageErrors).toEqual([]);
   });
 

@@ -6,7 +6,7 @@ import { registerNewMember } from './support/accounts';
 import { dropConnection, type Endpoint, endpoint, SnackbarLog, settleSnackbars } from './support/faults';
 import { removeItemsOf } from './support/own_items';
 import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
-import { openSignedInAt, showTab } from './support/screens';
+import { openChatFromHome, openSignedInAt, showTab } from './support/screens';
 import { get, post, type Session } from './support/session';
 
 // A phone loses its connection, or the service drops it, just as the member sends what they typed: the
@@ -29,6 +29,8 @@ interface Sending {
   kept: (page: Page, typed: Typed) => Promise<void>;
   /** Sent again with the connection back: throws unless it was done. */
   sentAgain: (page: Page, member: Session, typed: Typed) => Promise<void>;
+  /** The action's own failure text, shown after the error handler's message. */
+  ownText?: string;
 }
 
 const top = (page: Page) => topRoute(page);
@@ -118,6 +120,7 @@ const SENDINGS: Sending[] = [
   {
     action: 'commenting',
     target: endpoint('POST', '/api/v1/comments'),
+    ownText: 'Failed to send comment',
     prepare: async (page, member) => {
       const texts: Typed = {};
       const title = unique('Talk about it');
@@ -152,21 +155,13 @@ const SENDINGS: Sending[] = [
   {
     action: 'chatting',
     target: endpoint('POST', '/api/v1/chats/{contact id}'),
+    ownText: 'Failed to send chat',
     prepare: async (page, member) => {
       const texts: Typed = {};
       const friend = await registerNewMember();
       await post(`/api/v1/chats/${member.userId}`, { content: 'Ping' }, friend.token);
       await openSignedInAt(page, member.email, member.password, '/HomeScreen');
-      await button(page, 'Menu').tap();
-      await page
-        .getByRole('navigation', { name: 'Menu' })
-        .getByRole('button', { name: 'Chats And Contact Us' })
-        .tap();
-      await waitForRoute(page, '/ContactScreen');
-      await top(page)
-        .getByRole('button', { name: new RegExp(friend.name) })
-        .tap();
-      await waitForRoute(page, '/ChatScreen');
+      await openChatFromHome(page, friend.name);
       texts.message = unique('A message that survives');
       await top(page).getByRole('textbox', { name: 'Message' }).fill(texts.message);
       return texts;
@@ -270,9 +265,9 @@ const CASES = SENDINGS.flatMap((sending) => LOSSES.map((loss) => ({ ...sending, 
 
 describe('a connection lost while sending', () => {
   test.concurrent.for(CASES)(
-    '$action, when $loss: one error, nothing lost, and sending again works',
+    "$action, when $loss: one error (and the action's own text), nothing lost, and sending again works",
     { timeout: 120_000 },
-    async ({ prepare, send, kept, sentAgain, target, loss }, { expect }) => {
+    async ({ prepare, send, kept, sentAgain, target, loss, ownText }, { expect }) => {
       const phone: Phone = await openPhone();
       // The members whose items go when the test ends.
       const typedBy: Session[] = [];
@@ -290,7 +285,8 @@ describe('a connection lost while sending', () => {
         await send(page);
         const shown = await settleSnackbars(page, log, mark);
         await dropped?.remove();
-        expect(shown.map((snackbar) => snackbar.title)).toEqual(['Error']);
+        expect(shown.map((snackbar) => snackbar.title)).toEqual(ownText ? ['Error', 'Error'] : ['Error']);
+        if (ownText) expect(shown[1]?.message).toBe(ownText);
         if (dropped) expect(dropped.hits).toBe(1);
         await kept(page, typed);
         await context.setOffline(false);

@@ -51,3 +51,13 @@ export async function removeItemsOf(author: Session): Promise<void> {
     if (ids.length > 0) await post(`/api/v1/${kind}/destroy`, { 'items[]': ids.map(String) }, author.token);
   }
 }
+
+/** Comments on the vote `on` as `by` through the service's API. */
+export async function commentOnVote(on: number, by: Session, content: string): Promise<void> {
+  const answer = await post(
+    '/api/v1/comments',
+    { content, commentable_id: String(on), commentable_type: 'votes' },
+    by.token,
+  );
+  if (answer.status !== 200) throw new Error(`The comment could not be posted: ${answer.status}`);
+}

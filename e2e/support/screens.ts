@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { topRoute, waitForRoute } from './phone';
 import { post, type Session, sessionOf } from './session';
 import { storeOfSignIn } from './stored_session';
@@ -115,4 +115,33 @@ export async function showTab(page: Page, name: string): Promise<Locator> {
     await page.waitForTimeout(80);
   }
   throw new Error(`The ${name} tab did not come into view`);
+}
+
+/** Pulls `list` down with a finger, far enough for its pull-to-refresh. */
+export async function pullDown(cdp: CDPSession, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = Math.round(box.x + 6);
+  const from = Math.round(box.y + 20);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: from + step * 15 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** From the home screen, opens the chat with the contact named `name` through the drawer's contacts. */
+export async function openChatFromHome(page: Page, name: string): Promise<void> {
+  await topRoute(page).getByRole('button', { name: 'Menu', exact: true }).tap();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: 'Chats And Contact Us' })
+    .tap();
+  await waitForRoute(page, '/ContactScreen');
+  await topRoute(page)
+    .getByRole('button', { name: new RegExp(name) })
+    .tap();
+  await waitForRoute(page, '/ChatScreen');
 }

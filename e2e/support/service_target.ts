@@ -23,11 +23,12 @@ function handOverForLeakCheck(service: ServiceProcess): void {
 
 /**
  * Gives the calling test file a service of its own with fresh demo content, for flows that need the
- * seeded items where other files' publications would push them out of the feeds.
+ * seeded items where other files' publications would push them out of the feeds, or a build of the
+ * app of their own (`STATIC_DIR` in `env`).
  */
-export function withOwnService(): void {
+export function withOwnService(env: Record<string, string> = {}): void {
   beforeAll(async () => {
-    own = await startServiceProcess(inject('demoPassword'));
+    own = await startServiceProcess(inject('demoPassword'), env);
   }, 60_000);
   afterAll(async () => {
     if (own) handOverForLeakCheck(own);

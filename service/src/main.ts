@@ -12,6 +12,7 @@ const app = await buildServer({
   publicOrigin,
   seed: true,
   demoPassword: process.env.DEMO_PASSWORD || undefined,
+  staticDir: process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined,
   logger: process.env.LOG_LEVEL !== 'silent',
   logLevel: process.env.LOG_LEVEL || undefined,
 });

@@ -246,8 +246,8 @@ export async function buildServer(options: ServerOptions): Promise<QuorlaneServe
         request.member = member;
         request.token = token;
       });
-      // The app's reachability probe: any answer will do, and an empty success logs no error.
-      api.head('/', { config: { public: true } }, async (_request, reply) => reply.code(204).send());
+      // The app's reachability probe: an empty success with or without a session, so no error is logged.
+      api.get('/', { config: { public: true } }, async (_request, reply) => reply.code(204).send());
       registerAccountRoutes(api, context, codeTtlMs);
       registerReferenceRoutes(api, context);
       registerProfileRoutes(api, context);

@@ -25,6 +25,13 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
+describe('the connectivity probe', () => {
+  test.each(['HEAD', 'GET'] as const)('%s /api/v1/ answers 204 without a session', async (method) => {
+    const answer = await service.app.inject({ method, url: '/api/v1/' });
+    expect([answer.statusCode, answer.body]).toEqual([204, '']);
+  });
+});
+
 describe('the served app', () => {
   test.each(['/', '/HomeScreen', '/v/abc123'])(
     'GET %s is the entry page, never cached, under the strict policy',

@@ -11,6 +11,8 @@ export type ListForm = 'wholeArea' | 'indicatorRow';
 export interface ListSource {
   readonly items: readonly unknown[];
   readonly isLoading: boolean;
+  /** A next page on its way while the list stays shown (the feeds' followed pages). */
+  readonly isLoadingMore?: boolean;
   readonly scrollController: ScrollController;
 }
 
@@ -165,7 +167,9 @@ export const PagedListView = observer(function PagedListView({
               style={{ transform: `translateY(${row.start}px)` }}
             >
               {row.index === count ? (
-                <div className="q-list-end">{isLoading && form === 'indicatorRow' && <Spinner />}</div>
+                <div className="q-list-end">
+                  {((isLoading && form === 'indicatorRow') || source.isLoadingMore === true) && <Spinner />}
+                </div>
               ) : (
                 renderItem(row.index)
               )}

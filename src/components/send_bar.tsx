@@ -55,7 +55,7 @@ export const SendBar = observer(function SendBar({
         value={field.text}
         onChange={(event) => field.setText(event.target.value)}
         placeholder={placeholder}
-        slotProps={{ input: { 'aria-label': inputLabel, enterKeyHint: 'send' } }}
+        slotProps={{ input: { 'aria-label': inputLabel, enterKeyHint: 'send', dir: 'auto' } }}
         sx={{
           flex: 1,
           minWidth: 0,

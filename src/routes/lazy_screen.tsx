@@ -1,5 +1,5 @@
 import { type ComponentType, lazy } from 'react';
-
+import { appReloader } from '../platform/app_reload';
 import { loadThemeFrame } from './start_screens';
 
 type ScreenModule = Record<string, unknown>;
@@ -51,6 +51,21 @@ export function lazyScreen(load: () => Promise<ScreenModule>, exportName: string
           // biome-ignore lint/suspicious/noThenProperty: React takes a thenable that answers at once without suspending
           then: (resolve: (screen: LoadedScreen) => unknown) => resolve(loaded as LoadedScreen),
         } as Promise<LoadedScreen>)
-      : preload();
+      : loadOrMoveToNewVersion(preload);
   return Object.assign(lazy(forReact), { preload });
+}
+
+/**
+ * A screen whose code cannot be fetched any more (the service serves a newer build, whose files have
+ * other names) is opened by the new version: the page reloads once, keeping the session, and the
+ * screen waits for it instead of showing a failure. Offline, or when the reload did not help, the
+ * failure goes on to the screen's error boundary.
+ */
+async function loadOrMoveToNewVersion<T>(loadScreen: () => Promise<T>): Promise<T> {
+  try {
+    return await loadScreen();
+  } catch (error) {
+    if (!appReloader.reloadForNewVersion()) throw error;
+    return new Promise<T>(() => {});
+  }
 }

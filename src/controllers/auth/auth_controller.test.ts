@@ -330,10 +330,13 @@ describe('signing out', () => {
     expect(routeNames()).toEqual(['/LoginScreen']);
   });
 
-  test("while offline keeps the session and the screen, with the error handler's message alone", async () => {
+  test("while offline keeps the session and the screen, with the error handler's message and its own", async () => {
     service.answer('GET /api/v1/logout', { offline: true });
     await auth.logout();
-    expect(snackbarTexts()).toEqual(['Error: An error occurred during the request. Failed to fetch']);
+    expect(snackbarTexts()).toEqual([
+      'Error: An error occurred during the request. Failed to fetch',
+      'Error: Logout is not successfully',
+    ]);
     expect(BoxStorage.box.read('token')).toBe('t');
     expect(routeNames()).toEqual(['/HomeScreen']);
   });

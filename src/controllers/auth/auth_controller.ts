@@ -179,8 +179,10 @@ export class AuthController {
         dropAllDrafts();
         return;
       }
-      // The error handler has told why; the session stays and so does the member.
+      // The error handler has told why; the session stays and so does the member, who is told that
+      // signing out did not happen.
       absorbFailure('logout failed', error);
+      showSnackbar('Error', 'Logout is not successfully');
       return;
     }
     BoxStorage.box.erase();

@@ -96,7 +96,7 @@ describe('userFollowPopupMenu', () => {
     fakeService({ [ANY_ROUTE]: isFollowing(following) });
     renderWithHosts(null);
     await act(() => userFollowPopupMenu({ x: 120, y: 300 }, { userId: SOMEONE_ELSE }));
-    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: label })).toBeTruthy();
     const paper = document.querySelector<HTMLElement>('.MuiMenu-paper');
     expect(paper?.style.top).toBe('300px');
     expect(paper?.style.left).toBe('120px');
@@ -110,7 +110,7 @@ describe('userFollowPopupMenu', () => {
     expect(overlays.open).toHaveLength(0);
     check.release(isFollowing(false));
     await act(() => opening);
-    expect(screen.getByRole('button', { name: 'Follow' })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: 'Follow' })).toBeTruthy();
   });
 
   test('"Unfollow" closes the menu at once; the service’s message follows as "Success"', async () => {
@@ -118,9 +118,9 @@ describe('userFollowPopupMenu', () => {
     const toggle = service.hold('POST /api/v1/users/follow');
     renderWithHosts(null);
     await act(() => userFollowPopupMenu({ x: 10, y: 10 }, { userId: SOMEONE_ELSE }));
-    await userEvent.click(screen.getByRole('button', { name: 'Unfollow' }));
+    await userEvent.click(screen.getByText('Unfollow'));
 
-    expect(screen.queryByRole('button', { name: 'Unfollow' })).toBeNull();
+    expect(screen.queryByRole('menuitem', { name: 'Unfollow' })).toBeNull();
     expect(service.sent.map((call) => `${call.method} ${call.path}`)).toEqual([
       `GET /api/v1/users/is-following/${SOMEONE_ELSE}`,
       'POST /api/v1/users/follow',
@@ -134,9 +134,32 @@ describe('userFollowPopupMenu', () => {
     const service = fakeService({ [ANY_ROUTE]: isFollowing(false) });
     renderWithHosts(null);
     await act(() => userFollowPopupMenu({ x: 10, y: 10 }, { userId: SOMEONE_ELSE }));
-    fireEvent.click(screen.getByRole('none'));
+    fireEvent.click(screen.getByRole('menuitem'), { detail: 1 });
     expect(overlays.open).toHaveLength(0);
     expect(service.sent).toHaveLength(1);
+  });
+
+  test('the entry is a menu item that takes the focus; a double tap on it follows once', async () => {
+    const service = fakeService({ [ANY_ROUTE]: isFollowing(false) });
+    renderWithHosts(null);
+    await act(() => userFollowPopupMenu({ x: 10, y: 10 }, { userId: SOMEONE_ELSE }));
+    const entry = screen.getByRole('menu', { name: 'Follow options' }).querySelector('[role="menuitem"]');
+    await waitFor(() => expect(document.activeElement).toBe(entry));
+    const label = screen.getByText('Follow');
+    fireEvent.click(label, { detail: 1 });
+    fireEvent.click(label, { detail: 2 });
+    expect(service.sentTo('POST /api/v1/users/follow')).toHaveLength(1);
+  });
+
+  test('Enter on the focused entry toggles', async () => {
+    const service = fakeService({ [ANY_ROUTE]: isFollowing(true) });
+    renderWithHosts(null);
+    await act(() => userFollowPopupMenu({ x: 10, y: 10 }, { userId: SOMEONE_ELSE }));
+    const entry = screen.getByRole('menuitem', { name: 'Unfollow' });
+    await waitFor(() => expect(document.activeElement).toBe(entry));
+    await userEvent.keyboard('{Enter}');
+    expect(service.sentTo('POST /api/v1/users/follow')).toHaveLength(1);
+    expect(overlays.open).toHaveLength(0);
   });
 
   test('a record without an author id opens nothing and asks nothing', async () => {
@@ -155,7 +178,7 @@ describe('the follow arrow on a card', () => {
     fireEvent.click(arrow, { clientX: 50, clientY: 60, detail: 1 });
 
     expect(arrow.getAttribute('aria-busy')).toBe('true');
-    expect(await screen.findByRole('button', { name: 'Follow' })).toBeTruthy();
+    expect(await screen.findByRole('menuitem', { name: 'Follow' })).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(arrow.getAttribute('aria-busy')).toBe('false');
   });

@@ -19,6 +19,8 @@ import {
 import { fetchIsFollowing, followUser } from '../../services/endpoints/people';
 import { runRequest } from '../../services/request_runner';
 import { settings } from '../../settings';
+import { deletedItems } from '../shared/deleted_items';
+import { InFlightGuard } from '../shared/in_flight';
 import { refreshList } from '../shared/paged_list_controller';
 
 // The views these actions open (the picture viewer, the follow menu) are loaded on first use, so the
@@ -52,8 +54,19 @@ export async function checkUserIsFollowing(userId: number): Promise<boolean> {
   return (await runRequest({ what: 'follow check failed' }, () => fetchIsFollowing(userId))) ?? false;
 }
 
-/** Follows or unfollows `userId` (the service decides which) and shows the service's message. */
+/** Authors whose follow toggle is on its way, from any card's follow menu. */
+const authorToggles = new InFlightGuard<number>();
+
+/**
+ * Follows or unfollows `userId` (the service decides which) and shows the service's message. While a
+ * toggle for the author runs, another one (a second tap on the menu's entry) is ignored: it would undo
+ * the first.
+ */
 export async function toggleFollowUser(userId: number): Promise<void> {
+  await authorToggles.run(userId, () => sendAuthorToggle(userId));
+}
+
+async function sendAuthorToggle(userId: number): Promise<void> {
   const answer = await runRequest({ what: 'follow toggle failed' }, () => followUser(userId));
   if (answer?.message) showSnackbar(answer.accepted ? 'Success' : 'Error', answer.message);
 }
@@ -144,10 +157,17 @@ export function removeListedItem<T extends HasId>(list: T[], id: number): void {
 
 /**
  * Deletes one of the member's own items. True once the service accepted it (the item is then gone
- * from `list`); false when the request failed, so the confirmation stays open.
+ * from `list` and from every other list that shows it); false when the request failed, so the
+ * confirmation stays open.
  */
-export function deleteOwnItem<T extends HasId>(kind: ItemKind, list: T[], id: number): Promise<boolean> {
-  return deleteListed(list, id, `delete of ${kind} failed`, () => destroyItem(kind, id));
+export async function deleteOwnItem<T extends HasId>(
+  kind: ItemKind,
+  list: T[],
+  id: number,
+): Promise<boolean> {
+  const deleted = await deleteListed(list, id, `delete of ${kind} failed`, () => destroyItem(kind, id));
+  if (deleted) deletedItems.notify(kind, id);
+  return deleted;
 }
 
 /**

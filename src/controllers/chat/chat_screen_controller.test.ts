@@ -91,18 +91,23 @@ describe('sending', () => {
   });
 
   test.each([
-    ['a failed request', { status: 500, body: { message: 'down' } }, 'Internal Server Error: HTTP 500'],
-    ['an answer without the message', { body: { data: null } }, 'Failed to send chat'],
-    ['a malformed message', { body: { data: aMessage(3, { sender_id: 'me' }) } }, 'Failed to send chat'],
-  ])('%s keeps the typed text and tells it once', async (_case, answer, message) => {
+    [
+      'a failed request',
+      { status: 500, body: { message: 'down' } },
+      ['Internal Server Error: HTTP 500', 'Failed to send chat'],
+    ],
+    ['an answer without the message', { body: { data: null } }, ['Failed to send chat']],
+    ['a malformed message', { body: { data: aMessage(3, { sender_id: 'me' }) } }, ['Failed to send chat']],
+  ])('%s keeps the typed text and says the message did not go', async (_case, answer, messages) => {
     const chat = await openChat();
     chat.messageController.setText('hello');
     service.answerInOrder(answer);
     await chat.sendMessage();
     expect(chat.messageController.text).toBe('hello');
     expect(ids(chat)).toEqual([1, 2]);
-    expect(snackbars.queue.map((shown) => shown.title)).toEqual(['Error']);
-    expect(snackbars.queue[0]?.message).toContain(message);
+    expect(snackbars.queue.map((shown) => shown.title)).toEqual(messages.map(() => 'Error'));
+    for (const [index, message] of messages.entries())
+      expect(snackbars.queue[index]?.message).toContain(message);
   });
 
   test('another success status changes nothing and shows nothing', async () => {

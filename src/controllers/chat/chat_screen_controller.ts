@@ -8,6 +8,7 @@ import { isApiError } from '../../services/api_service';
 import { deleteChat, fetchChats, sendChat } from '../../services/endpoints/conversations';
 import { deleteListed } from '../cards/card_actions';
 import { DraftKeeper, textDraft } from '../shared/draft_keeper';
+import { InFlightGuard } from '../shared/in_flight';
 import { PagedListController, refreshList } from '../shared/paged_list_controller';
 
 /** Wait before scrolling to the newest message, so the list has been rebuilt with it. */
@@ -22,6 +23,8 @@ const selectedContact = () => BoxStorage.box.read('selectedContactId');
  */
 export class ChatScreenController extends PagedListController<ChatModel> {
   readonly messageController = new TextController();
+  /** A second tap on "Send" while the message is on its way does not send it again. */
+  private readonly sending = new InFlightGuard();
   private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Whether the answer of the latest load held any message (then the list scrolls to the newest). */
   private readonly lastAnswer: { hadMessages: boolean };
@@ -85,6 +88,10 @@ export class ChatScreenController extends PagedListController<ChatModel> {
    * the member sees "Failed to send chat" and the text stays where it was.
    */
   async sendMessage(): Promise<void> {
+    await this.sending.run('send', () => this.send());
+  }
+
+  private async send(): Promise<void> {
     const content = this.messageController.text;
     try {
       const message = await sendChat(selectedContact(), content);
@@ -94,8 +101,11 @@ export class ChatScreenController extends PagedListController<ChatModel> {
       if (this.messageController.text === content) this.messageController.clear();
     } catch (error) {
       console.debug('sending the message failed', error instanceof Error ? error.name : 'unknown');
-      // A failed request has already been told by the error handler: one message per failure.
-      if (!isApiError(error)) showSnackbar('Error', 'Failed to send chat');
+      // An ended session has put the login screen in the chat's place: nothing is left to tell there.
+      if (isApiError(error) && error.response?.statusCode === 401) return;
+      // After the error handler's own message, when the request failed: the member learns that the
+      // message itself did not go.
+      showSnackbar('Error', 'Failed to send chat');
     }
   }
 

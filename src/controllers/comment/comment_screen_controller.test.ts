@@ -99,26 +99,28 @@ describe('posting', () => {
     {
       case: 'an error status',
       answer: { status: 422, body: { data: { content: ['Too long.'] } } },
-      message: '* [Too long.]\n',
+      messages: ['* [Too long.]\n', 'Failed to send comment'],
     },
     {
       case: 'an answer without the comment',
       answer: { body: { data: {} } },
-      message: 'Failed to send comment',
+      messages: ['Failed to send comment'],
     },
     {
       case: 'a malformed comment',
       answer: { body: { data: { id: 'x' } } },
-      message: 'Failed to send comment',
+      messages: ['Failed to send comment'],
     },
-  ])('$case keeps the typed text and tells it once', async ({ answer, message }) => {
+  ])('$case keeps the typed text and says the comment did not go', async ({ answer, messages }) => {
     const controller = await openedOn('votes', 1);
     controller.commentController.setText('keep me');
     service.answerInOrder(answer);
     await controller.postComment();
     expect(controller.commentController.text).toBe('keep me');
     expect(ids(controller)).toEqual([3, 2, 1]);
-    expect(snackbars.queue).toEqual([expect.objectContaining({ title: 'Error', message })]);
+    expect(snackbars.queue).toEqual(
+      messages.map((message) => expect.objectContaining({ title: 'Error', message })),
+    );
   });
 
   test('a 2xx answer other than 200 does nothing', async () => {

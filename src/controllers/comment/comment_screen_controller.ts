@@ -13,6 +13,7 @@ import {
 } from '../../services/endpoints/conversations';
 import { deleteListed } from '../cards/card_actions';
 import { DraftKeeper, textDraft } from '../shared/draft_keeper';
+import { InFlightGuard } from '../shared/in_flight';
 import { PagedListController, refreshList } from '../shared/paged_list_controller';
 
 export interface CommentTarget {
@@ -23,6 +24,7 @@ export interface CommentTarget {
 /** The thread of comments on one vote, survey or campaign, with the input for a new one. */
 export class CommentScreenController extends PagedListController<CommentModel> {
   readonly commentController = new TextController();
+  private readonly posting = new InFlightGuard();
   commentableId = 0;
   commentableType = '';
   private disposed = false;
@@ -94,8 +96,15 @@ export class CommentScreenController extends PagedListController<CommentModel> {
     refreshList(this.items);
   }
 
-  /** Sends the typed comment as typed; on any failure the text stays in the input. */
+  /**
+   * Sends the typed comment as typed; on any failure the text stays in the input. A second tap on
+   * "Send" while the comment is on its way does not post it again.
+   */
   async postComment(): Promise<void> {
+    await this.posting.run('post', () => this.post());
+  }
+
+  private async post(): Promise<void> {
     try {
       const data = await postComment(this.target, this.commentController.text);
       if (this.disposed || data === null) return;
@@ -106,8 +115,9 @@ export class CommentScreenController extends PagedListController<CommentModel> {
     } catch (error) {
       if (!isApiError(error) && !(error instanceof MalformedRecordError)) throw error;
       console.debug('comment not sent', error.name);
-      // A failed request has already been told by the error handler: one message per failure.
-      if (!this.disposed && !isApiError(error)) showSnackbar('Error', 'Failed to send comment');
+      // After the error handler's own message, when the request failed: the member learns that the
+      // comment itself did not go.
+      if (!this.disposed) showSnackbar('Error', 'Failed to send comment');
     }
   }
 

@@ -190,6 +190,22 @@ describe.each(feeds)('the $kind feed', ({ kind, make }) => {
       ]);
     });
 
+    test('a next page on its way shows at the end of the feed, not over it', async () => {
+      serve({ [general]: [firstPage(kind, 1)] }, [followings]);
+      const feed = make();
+      await feed.firstLoad();
+      const fetching = feed.nextPage();
+      await settle();
+      expect([feed.controller.isLoadingMore, feed.controller.isLoading]).toEqual([true, false]);
+      release(followings, followedPage(2, 1));
+      await settle();
+      // The page held only what is listed: the next one is asked for at once, still with the row.
+      expect(feed.controller.isLoadingMore).toBe(true);
+      release(followings, followedPage(2, 5));
+      await fetching;
+      expect([feed.controller.isLoadingMore, ids(feed)]).toEqual([false, [1, 5]]);
+    });
+
     test('the end of the feed does nothing while the first load runs', async () => {
       serve({}, [general]);
       const feed = make();
@@ -212,9 +228,14 @@ describe.each(feeds)('the $kind feed', ({ kind, make }) => {
         expected: { requests: 2, page: 1, lastPage: 1, ids: [1] },
       },
       {
-        case: 'a page of items already listed adds nothing yet advances',
-        pages: [followedPage(4, 1), followedPage(4, 8)],
-        expected: { requests: 2, page: 3, lastPage: 4, ids: [1, 8] },
+        case: 'a page of items already listed is followed at once by the next one',
+        pages: [followedPage(4, 1), followedPage(4, 8), followedPage(4, 9)],
+        expected: { requests: 3, page: 4, lastPage: 4, ids: [1, 8, 9] },
+      },
+      {
+        case: 'pages of items already listed are read up to the last page, and no further',
+        pages: [followedPage(3, 1)],
+        expected: { requests: 3, page: 4, lastPage: 3, ids: [1] },
       },
       {
         case: 'a failed page changes nothing and the next arrival retries it',

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { addElementToListModelIfNotExists } from '../../components/my_components';
 import type { ItemKind } from '../../models/item_model';
 import { MalformedRecordError } from '../../models/json_reader';
@@ -22,6 +22,8 @@ export interface FeedOptions<T> {
  */
 export abstract class FeedController<T extends HasId> extends PagedListController<T> {
   private disposed = false;
+  /** Followed-items requests on their way; the end of the feed shows a progress row meanwhile. */
+  private pagesOnTheirWay = 0;
 
   protected constructor(private readonly feed: FeedOptions<T>) {
     super({
@@ -33,12 +35,43 @@ export abstract class FeedController<T extends HasId> extends PagedListControlle
       // Resting at the end still reports positions (rows above are measured as they render and the
       // list corrects its offset), and each of those would ask for another page.
       endOfList: 'arrival',
+      itemKind: feed.kind,
+    });
+    makeObservable<FeedController<T>, 'pagesOnTheirWay'>(this, {
+      pagesOnTheirWay: observable,
+      isLoadingMore: computed,
     });
   }
 
   onInit(): void {
     void this.loadFirstItems();
     this.attachScrollListener();
+  }
+
+  /** Whether a page of followed items is on its way (the feed stays shown, with a progress row). */
+  get isLoadingMore(): boolean {
+    return this.pagesOnTheirWay > 0;
+  }
+
+  /**
+   * One arrival at the end brings something new while the service has more: a followed page whose
+   * items are all listed already (the general list holds many of them) is followed at once by the
+   * next one, up to the last page. Without that, the feed would ask for the next page only at the
+   * next arrival at an end that did not move, so it would stop short.
+   */
+  protected override async fetch(): Promise<void> {
+    runInAction(() => this.pagesOnTheirWay++);
+    try {
+      for (;;) {
+        const listed = this.items.length;
+        const page = this.page;
+        await super.fetch();
+        const pageRead = this.page > page;
+        if (this.disposed || !pageRead || this.items.length > listed || this.page > this.lastPage) return;
+      }
+    } finally {
+      runInAction(() => this.pagesOnTheirWay--);
+    }
   }
 
   onClose(): void {

@@ -12,6 +12,7 @@ export class ProfileCampaignsController extends SelectedUserListController<Campa
       onFailure: 'absorb',
       clearsOnRefresh: false,
       startsItself: true,
+      itemKind: 'campaigns',
     });
   }
 

@@ -12,6 +12,7 @@ export class ProfileSurveysController extends SelectedUserListController<SurveyM
       onFailure: 'absorb',
       clearsOnRefresh: false,
       startsItself: true,
+      itemKind: 'surveys',
     });
   }
 

@@ -14,6 +14,7 @@ export class ProfileVotesController extends SelectedUserListController<VoteModel
       onFailure: 'passOn',
       clearsOnRefresh: false,
       startsItself: true,
+      itemKind: 'votes',
     });
   }
 

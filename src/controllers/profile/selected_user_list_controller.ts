@@ -1,4 +1,5 @@
 import { getSelectedUser } from '../../components/my_components';
+import type { ItemKind } from '../../models/item_model';
 import type { HasId } from '../../models/record';
 import type { ListPage } from '../../services/endpoints/answers';
 import type { FailurePolicy } from '../../services/request_runner';
@@ -12,6 +13,8 @@ export interface SelectedUserListOptions<T> {
   clearsOnRefresh: boolean;
   /** Whether the controller starts the first fetch and the end-of-list trigger itself (or its screen does). */
   startsItself: boolean;
+  /** The kind of content item listed, so an item deleted anywhere leaves this list too. */
+  itemKind?: ItemKind;
 }
 
 /** A failure the list passed on has been told and logged; the fetch started here ends with it. */
@@ -33,6 +36,7 @@ export abstract class SelectedUserListController<T extends HasId> extends PagedL
       add: options.add,
       onFailure: options.onFailure,
       clearsOnRefresh: options.clearsOnRefresh,
+      itemKind: options.itemKind,
     });
     this.selection = selection;
     this.startsItself = options.startsItself;

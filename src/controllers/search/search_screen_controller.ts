@@ -16,6 +16,7 @@ import type { VoteModel } from '../../models/vote_model';
 import type { ListPage } from '../../services/endpoints/answers';
 import { type SearchKind, searchItems } from '../../services/endpoints/items';
 import { runRequest } from '../../services/request_runner';
+import { deletedItems } from '../shared/deleted_items';
 import { addAnswerItems, EndOfList } from '../shared/paged_list_controller';
 import { GlobalDataController } from '../specials/global_data_controller';
 
@@ -63,6 +64,7 @@ export class SearchScreenController implements Lifecycle {
   /** The current search's request while it runs; an answer to any other request is dropped. */
   private current: SearchRequest | null = null;
   private closed = false;
+  private stopDeletedItems: (() => void)[] = [];
 
   constructor() {
     makeObservable<SearchScreenController, 'finishRequest'>(this, {
@@ -85,6 +87,14 @@ export class SearchScreenController implements Lifecycle {
     // Shared with the creation forms: one reference list, which fills in when its answer arrives.
     this.globalData = GlobalDataController.register();
     this.scrollController.addListener(this.scrollListener);
+    // An item deleted anywhere leaves the results too.
+    this.stopDeletedItems = (['votes', 'surveys', 'campaigns'] as const).map((kind) =>
+      deletedItems.subscribe(kind, (id) => {
+        const list: { id: number | null }[] = this[kind];
+        const index = list.findIndex((item) => item.id === id);
+        if (index >= 0) runInAction(() => list.splice(index, 1));
+      }),
+    );
   }
 
   /** Waits for the scroll to come to rest; at the very end of the list it loads the next page. */
@@ -174,6 +184,8 @@ export class SearchScreenController implements Lifecycle {
 
   onClose(): void {
     this.closed = true;
+    for (const stop of this.stopDeletedItems) stop();
+    this.stopDeletedItems = [];
     if (this.searchTimer !== undefined) clearTimeout(this.searchTimer);
     this.endOfList.cancel();
     this.searchTimer = undefined;

@@ -184,6 +184,34 @@ describe('refresh', () => {
     expect(requests()).toEqual(['?page=1&user_id=5', '?page=1&user_id=5']);
     expect(list.votes.map((vote) => vote.id)).toEqual(after);
   });
+
+  test.each([
+    { case: 'a failed request', onFailure: 'absorb', answer: { status: 500, body: '{}' }, after: [1, 2, 3] },
+    {
+      case: 'a failure passed on',
+      onFailure: 'passOn',
+      answer: { status: 500, body: '{}' },
+      after: [1, 2, 3],
+    },
+    {
+      case: 'a list that cannot be read',
+      onFailure: 'absorb',
+      answer: { body: '{"data":"x"}' },
+      after: [1, 2, 3],
+    },
+    { case: 'an answer with no items', onFailure: 'absorb', answer: { data: [] }, after: [] },
+  ] as const)('a clearing reload ended by $case shows $after', async ({ onFailure, answer, after }) => {
+    serve([{ data: votes(1, 2), lastPage: 3 }, { data: votes(3), lastPage: 3 }, answer, { data: votes(4) }]);
+    const list = new VotesList({ onFailure });
+    await list.fetchVotes();
+    await list.fetchVotes();
+    await list.refreshVotes().catch(() => undefined);
+    expect(list.votes.map((vote) => vote.id)).toEqual(after);
+    expect(list.isLoading).toBe(false);
+    // Items that came back carry on from where they were: the next page is the one after them.
+    await list.fetchVotes();
+    expect(requests().at(-1)).toBe(after.length > 0 ? '?page=3&user_id=5' : '?page=1&user_id=5');
+  });
 });
 
 test.each([

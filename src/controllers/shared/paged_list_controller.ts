@@ -1,11 +1,13 @@
 import { action, type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
 import type { Lifecycle } from '../../framework/container';
 import { ScrollController } from '../../framework/scroll_controller';
+import type { ItemKind } from '../../models/item_model';
 import { MalformedRecordError } from '../../models/json_reader';
 import type { HasId } from '../../models/record';
 import { reportMalformedAnswer } from '../../services/api_service';
 import type { ListPage } from '../../services/endpoints/answers';
 import { type FailurePolicy, runRequest } from '../../services/request_runner';
+import { deletedItems } from './deleted_items';
 
 /**
  * When a list counts as scrolled to its end: at every scroll position there (`atEnd`), only when a
@@ -65,6 +67,8 @@ export interface PagedListOptions<T> {
   clearsOnRefresh: boolean;
   /** When the end-of-list trigger fetches; at every scroll position at the end unless said otherwise. */
   endOfList?: EndOfListRule;
+  /** The kind of content item listed: a deleted item of that kind leaves the list wherever it was deleted. */
+  itemKind?: ItemKind;
 }
 
 /** Refreshes a list's observers even when no element changed identity (after a card edits a record). */
@@ -110,10 +114,17 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
   readonly scrollController = new ScrollController();
   /** Fetches started by the end-of-list trigger that have not ended; one arrival sends one request. */
   private triggeredFetches = 0;
+  /** Fetches that got no usable answer (a failed request or a list that could not be read). */
+  private failedFetches = 0;
   private closed = false;
   private readonly endOfList: EndOfList;
+  private readonly stopDeletedItems: () => void;
 
   protected constructor(private readonly options: PagedListOptions<T>) {
+    const { itemKind } = options;
+    this.stopDeletedItems = itemKind
+      ? deletedItems.subscribe(itemKind, (id) => this.removeDeletedItem(id))
+      : () => {};
     makeObservable<PagedListController<T>, 'setLoading' | 'applyPage'>(this, {
       isLoading: observable,
       page: observable,
@@ -137,27 +148,49 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
       }
       return;
     }
-    const page = await runRequest(
-      {
-        what: 'list fetch failed',
-        loading: tracksLoading ? (value) => this.setLoading(value) : undefined,
-        onFailure: this.options.onFailure,
-      },
-      () => this.options.load(this.page),
-    );
+    let page: ListPage | undefined;
+    try {
+      page = await runRequest(
+        {
+          what: 'list fetch failed',
+          loading: tracksLoading ? (value) => this.setLoading(value) : undefined,
+          onFailure: this.options.onFailure,
+        },
+        () => this.options.load(this.page),
+      );
+    } finally {
+      // A failed request or a list that could not be read: a reload that failed puts back what was shown.
+      if (!page) this.failedFetches++;
+    }
     if (!page || this.closed) return;
     this.applyPage(page, paged);
     this.onPageAnswered();
   }
 
-  /** Starts again from page 1; does not look at `isLoading`. */
+  /**
+   * Starts again from page 1; does not look at `isLoading`. A list that empties first gets back what
+   * it showed when the reload fails: an empty list says the service has nothing, which it did not say.
+   */
   protected async refresh(): Promise<void> {
+    const shown = { items: this.items.slice(), page: this.page, lastPage: this.lastPage };
+    const failedBefore = this.failedFetches;
     runInAction(() => {
       this.page = 1;
       this.lastPage = 1;
       if (this.options.clearsOnRefresh) this.items.clear();
     });
-    await this.fetch();
+    try {
+      await this.fetch();
+    } finally {
+      const failed = this.failedFetches > failedBefore;
+      if (failed && this.options.clearsOnRefresh && !this.closed && this.items.length === 0) {
+        runInAction(() => {
+          this.items.replace(shown.items);
+          this.page = shown.page;
+          this.lastPage = shown.lastPage;
+        });
+      }
+    }
   }
 
   /** Runs the fetch when the list has been scrolled to its very end and nothing is loading. */
@@ -182,6 +215,7 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
   onClose(): void {
     this.closed = true;
     this.endOfList.cancel();
+    this.stopDeletedItems();
     this.scrollController.dispose();
   }
 
@@ -191,6 +225,11 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
   /** Adds the items of one answer with the list's add-if-absent helper (see `addAnswerItems`). */
   protected addItems(items: readonly unknown[]): void {
     addAnswerItems(this.items, items, this.options.add);
+  }
+
+  private removeDeletedItem(id: number): void {
+    const index = this.items.findIndex((item) => item.id === id);
+    if (index >= 0) runInAction(() => this.items.splice(index, 1));
   }
 
   private setLoading(value: boolean): void {

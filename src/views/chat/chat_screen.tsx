@@ -27,7 +27,12 @@ const ChatTitle = observer(function ChatTitle() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
       <ProfilePicture address={typeof avatar === 'string' ? avatar : null} size={40} />
-      <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 16, fontWeight: 700, minWidth: 0 }}>
+      <Typography
+        component="h1"
+        dir="auto"
+        noWrap
+        sx={{ color: '#fff', fontSize: 16, fontWeight: 700, minWidth: 0 }}
+      >
         {name === undefined || name === null ? '' : String(name)}
       </Typography>
     </Box>

@@ -147,7 +147,7 @@ describe('posting', () => {
     expect((input as HTMLInputElement).value).toBe('');
   });
 
-  test("a failed post keeps the typed text and shows the service's error alone", async () => {
+  test("a failed post keeps the typed text and shows the service's error, then its own", async () => {
     await openThread();
     const input = screen.getByRole('textbox', { name: 'Add a comment...' });
     await user().type(input, 'Keep this');
@@ -155,6 +155,8 @@ describe('posting', () => {
     await user().click(screen.getByRole('button', { name: 'Send' }));
     expect((await screen.findByTestId('snackbar')).textContent).toContain('Refused by the service.');
     expect((input as HTMLInputElement).value).toBe('Keep this');
+    await user().click(screen.getByTestId('snackbar'));
+    expect((await screen.findByTestId('snackbar')).textContent).toContain('Failed to send comment');
     await user().click(screen.getByTestId('snackbar'));
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });

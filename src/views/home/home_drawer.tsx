@@ -62,7 +62,7 @@ function HomeDrawer({ auth, onClose }: { auth: AuthController; onClose: () => vo
           </ButtonBase>
           <Box sx={{ minWidth: 0 }}>
             <Typography component="p" sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>
-              {name}
+              <bdi>{name}</bdi>
               {isGolden && (
                 <Star
                   titleAccess="Golden member"
@@ -70,7 +70,7 @@ function HomeDrawer({ auth, onClose }: { auth: AuthController; onClose: () => vo
                 />
               )}
             </Typography>
-            <Typography component="p" sx={{ overflowWrap: 'anywhere' }}>
+            <Typography component="p" dir="auto" sx={{ overflowWrap: 'anywhere' }}>
               @{username}
             </Typography>
           </Box>

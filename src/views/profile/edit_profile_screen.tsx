@@ -29,13 +29,27 @@ const ChosenPicture = observer(function ChosenPicture({ controller }: { controll
   const chosen = useObjectUrl(controller.selectedImage);
   if (controller.selectedImage && chosen) {
     return (
-      <img
-        src={chosen}
-        alt="The chosen one, not saved yet"
-        width={100}
-        height={100}
-        style={{ width: 100, height: 100, borderRadius: '50%', objectFit: 'cover', display: 'block' }}
-      />
+      // A round box of its own that the form's column can neither stretch nor shrink: the picture is
+      // cut to a circle whatever its proportions, as on the registration step.
+      <span
+        className="q-chosen-picture"
+        style={{
+          display: 'block',
+          flex: 'none',
+          width: 100,
+          height: 100,
+          borderRadius: '50%',
+          overflow: 'hidden',
+        }}
+      >
+        <img
+          src={chosen}
+          alt="The chosen one, not saved yet"
+          width={100}
+          height={100}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      </span>
     );
   }
   return <ProfilePicture address={BoxStorage.box.read('avatar')} size={100} />;

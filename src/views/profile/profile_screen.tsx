@@ -146,7 +146,7 @@ function ProfileHeader({ user, tabs }: { user: UserModel; tabs: TabsProps }) {
         <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
             <h2 style={{ margin: 0, fontSize: 17, fontWeight: 700, display: 'flex', alignItems: 'center' }}>
-              {user.name ?? ''}
+              <bdi>{user.name ?? ''}</bdi>
               {user.isGolden === true && (
                 <Star sx={{ fontSize: 20, color: '#F2CC00' }} titleAccess="Golden member" />
               )}
@@ -166,7 +166,9 @@ function ProfileHeader({ user, tabs }: { user: UserModel; tabs: TabsProps }) {
             )}
           </div>
           <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontWeight: 700 }}>
-            <span style={{ fontSize: 15 }}>{user.username ?? ''}</span>
+            <span style={{ fontSize: 15 }} dir="auto">
+              {user.username ?? ''}
+            </span>
             <span style={{ fontSize: 12 }}>{user.expertise ?? ''}</span>
           </div>
         </div>

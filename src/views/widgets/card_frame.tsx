@@ -116,7 +116,9 @@ function CardHeader({ item, own }: { item: CardItem; own: boolean }) {
       <div className="q-card-heading">
         <div className="q-card-line q-card-title-line">
           <span className="q-card-author-group">
-            <span className="q-card-author">{author}</span>
+            <span className="q-card-author" dir="auto">
+              {author}
+            </span>
             {item.isGolden === true && (
               <PlainIcon name="star" size={20} color="#F2CC00" title="Golden member" />
             )}
@@ -125,7 +127,9 @@ function CardHeader({ item, own }: { item: CardItem; own: boolean }) {
           <span className="q-card-category">{shown(item.category)}</span>
         </div>
         <div className="q-card-line">
-          <span className="q-card-username">{shown(item.username)}</span>
+          <span className="q-card-username" dir="auto">
+            {shown(item.username)}
+          </span>
           <span className="q-card-date">{shown(item.createdAt)}</span>
         </div>
       </div>
@@ -138,7 +142,7 @@ function Description({ text, size }: { text: string; size: number }) {
   return (
     <div className="q-card-description">
       {expanded && (
-        <p className="q-card-description-text" style={{ fontSize: size }}>
+        <p className="q-card-description-text" dir="auto" style={{ fontSize: size }}>
           <LinkedText text={text} />
         </p>
       )}
@@ -213,11 +217,15 @@ export function CardFrame({
       data-item-id={id ?? undefined}
     >
       <CardHeader item={item} own={own} />
-      <h3 id={titleId} className="q-card-title" style={{ fontSize: titleSize }}>
+      <h3 id={titleId} className="q-card-title" dir="auto" style={{ fontSize: titleSize }}>
         {shown(item.title)}
       </h3>
       {description !== '' && <Description key={id ?? undefined} text={description} size={titleSize} />}
-      {tags.length > 0 && <p className="q-card-tags">{tags.map((tag) => `#${shown(tag)} `).join('')}</p>}
+      {tags.length > 0 && (
+        <p className="q-card-tags" dir="auto">
+          {tags.map((tag) => `#${shown(tag)} `).join('')}
+        </p>
+      )}
       {files.length > 0 && <Pictures files={files} />}
       {children}
       <footer className={`q-card-footer${footerSpaceAbove ? ' q-card-footer-spaced' : ''}`}>

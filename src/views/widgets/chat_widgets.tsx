@@ -53,7 +53,9 @@ export const ChatCard = observer(function ChatCard({ owner, index }: ChatCardPro
         }}
       >
         <Typography
+          dir="auto"
           sx={{
+            alignSelf: 'stretch',
             fontSize: 18,
             mx: '20px',
             pt: '10px',
@@ -88,7 +90,13 @@ export const ChatCard = observer(function ChatCard({ owner, index }: ChatCardPro
             </Typography>
           </Box>
           {isOwn && !isRead && id !== null && (
-            <IconButton aria-label="Delete" size="small" onClick={() => deleteMessage(owner, id)}>
+            <IconButton
+              aria-label="Delete"
+              size="small"
+              onClick={() => deleteMessage(owner, id)}
+              // A 48 px touch area; the negative margin keeps the row as high as the small button made it.
+              sx={{ width: 48, height: 48, m: '-7px' }}
+            >
               <DeleteOutlined sx={{ color: '#B71C1C' }} />
             </IconButton>
           )}

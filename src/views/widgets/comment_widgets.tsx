@@ -52,7 +52,11 @@ export const CommentCard = observer(function CommentCard({ owner, index }: ListC
         </ButtonBase>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
-            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}>
+            <Typography
+              component="h2"
+              dir="auto"
+              sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}
+            >
               {author}
             </Typography>
             {comment.isGolden === true && (
@@ -62,7 +66,7 @@ export const CommentCard = observer(function CommentCard({ owner, index }: ListC
               <IconButton
                 aria-label="Delete"
                 onClick={() => comment.id !== null && deleteComment(owner, comment.id)}
-                sx={{ color: '#B71C1C', ml: 0.5 }}
+                sx={{ color: '#B71C1C', ml: 0.5, width: 48, height: 48, my: '-4px' }}
               >
                 <DeleteOutlined />
               </IconButton>
@@ -73,7 +77,7 @@ export const CommentCard = observer(function CommentCard({ owner, index }: ListC
             )}
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, alignItems: 'baseline' }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 13, overflowWrap: 'anywhere' }}>
+            <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 13, overflowWrap: 'anywhere' }}>
               @{comment.username ?? ''}
             </Typography>
             <Typography component="span" sx={{ color: '#757575', fontSize: 11, flex: '0 0 auto' }}>
@@ -82,7 +86,7 @@ export const CommentCard = observer(function CommentCard({ owner, index }: ListC
           </Box>
         </Box>
       </Box>
-      <Typography sx={{ fontSize: 15, mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      <Typography dir="auto" sx={{ fontSize: 15, mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
         <LinkedText text={comment.content ?? ''} />
       </Typography>
     </Card>

@@ -47,14 +47,18 @@ export const ContactCard = observer(function ContactCard({ owner, index }: Conta
         <ProfilePicture address={contact.avatar} size={40} />
         <Box sx={{ minWidth: 0, flex: 1, pr: unread > 0 ? 6 : 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: '5px' }}>
-            <Typography component="span" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+            <Typography component="span" dir="auto" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
               {text(contact.name)}
             </Typography>
             {contact.isGolden === true && (
               <Star titleAccess="Golden member" sx={{ fontSize: 18, color: '#F2CC00' }} />
             )}
           </Box>
-          <Typography component="span" sx={{ fontWeight: 700, fontSize: 14, color: 'rgba(0,0,0,0.6)' }}>
+          <Typography
+            component="span"
+            dir="auto"
+            sx={{ fontWeight: 700, fontSize: 14, color: 'rgba(0,0,0,0.6)' }}
+          >
             {text(contact.username)}
           </Typography>
         </Box>

@@ -79,7 +79,9 @@ export const SurveyCard = observer(function SurveyCard({ owner, index }: ListCar
                   {sharesShown && (
                     <span className="q-percent">{surveyPercentText(option.stat, survey.participants)}</span>
                   )}
-                  <span className="q-survey-option-title">{option.title}</span>
+                  <span className="q-survey-option-title" dir="auto">
+                    {option.title}
+                  </span>
                 </button>
               </li>
             );

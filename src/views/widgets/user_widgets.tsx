@@ -53,7 +53,7 @@ export const UserCard = observer(function UserCard({ owner, index }: ListCardPro
           style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginBottom: 5 }}
         >
           <span style={{ display: 'flex', alignItems: 'center', gap: 2, fontSize: 14, fontWeight: 700 }}>
-            {name}
+            <bdi>{name}</bdi>
             {user.isGolden === true && (
               <Star sx={{ fontSize: 18, color: '#F2CC00' }} titleAccess="Golden member" />
             )}
@@ -61,7 +61,9 @@ export const UserCard = observer(function UserCard({ owner, index }: ListCardPro
           <span style={{ color: '#546E7A', fontSize: 13, fontWeight: 700 }}>{user.expertise ?? ''}</span>
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
-          <span style={{ fontSize: 13, fontWeight: 700 }}>{user.username ?? ''}</span>
+          <span style={{ fontSize: 13, fontWeight: 700 }} dir="auto">
+            {user.username ?? ''}
+          </span>
           {!isOwn && id !== null && (
             <Button
               variant="contained"

@@ -13,6 +13,7 @@ export class FollowingCampaignScreenController extends SelectedUserListControlle
       onFailure: 'passOn',
       clearsOnRefresh: false,
       startsItself: true,
+      itemKind: 'campaigns',
     });
   }
 

@@ -6,6 +6,7 @@ import { reportMalformedAnswer } from '../../../services/api_service';
 import { MalformedAnswerError } from '../../../services/endpoints/answers';
 import { followUser } from '../../../services/endpoints/people';
 import { runRequest } from '../../../services/request_runner';
+import { inFlightGuardOf } from '../../shared/in_flight';
 import { refreshList } from '../../shared/paged_list_controller';
 
 /** Any controller whose list of people user cards show: the follow lists and the people search. */
@@ -15,9 +16,14 @@ export interface UserListOwner {
 
 /**
  * Follows the person when the member does not follow them yet, unfollows otherwise: the service
- * decides and answers with the new state, which the owner's list takes over.
+ * decides and answers with the new state, which the owner's list takes over. While one toggle of a
+ * card runs, further presses of its button are ignored: a second request would undo the first.
  */
 export async function toggleFollowUser(owner: UserListOwner, id: number): Promise<void> {
+  await inFlightGuardOf(owner).run(id, () => sendToggle(owner, id));
+}
+
+async function sendToggle(owner: UserListOwner, id: number): Promise<void> {
   // A failure is told once and changes nothing.
   const answer = await runRequest({ what: 'follow toggle failed' }, () => followUser(id));
   if (!answer) return;
