@@ -109,7 +109,7 @@ export const ControlledField = observer(function ControlledField({
 });
 
 /** The field for the code mailed to the member, on the registration and reset forms. */
-export function VerifyCodeField({ controller, readOnly }: { controller: TextController; readOnly: boolean }) {
+function VerifyCodeField({ controller, readOnly }: { controller: TextController; readOnly: boolean }) {
   return (
     <ControlledField
       controller={controller}
@@ -122,7 +122,7 @@ export function VerifyCodeField({ controller, readOnly }: { controller: TextCont
 }
 
 /** The registration and reset forms' heading: the title, a divider and where the code was sent. */
-export function CodeFormHeading({ title, email }: { title: string; email: string }) {
+function CodeFormHeading({ title, email }: { title: string; email: string }) {
   return (
     <Box sx={{ textAlign: 'center', mb: 1 }}>
       <Box component="h1" sx={{ m: 0, color: primaryColor, fontSize: 20, fontWeight: 700 }}>
@@ -141,3 +141,45 @@ export function CodeFormHeading({ title, email }: { title: string; email: string
     </Box>
   );
 }
+
+/**
+ * The registration and reset forms: the heading, the mailed code, the form's own fields, the new
+ * password and the main button. Every field is read-only while the form waits for the service.
+ */
+export const CodeForm = observer(function CodeForm({
+  title,
+  email,
+  codeController,
+  passwordController,
+  isLoading,
+  buttonLabel,
+  onSubmit,
+  children,
+}: {
+  title: string;
+  email: string;
+  codeController: TextController;
+  passwordController: TextController;
+  isLoading: boolean;
+  buttonLabel: string;
+  onSubmit: () => void;
+  /** The fields between the code and the password, given `readOnly`. */
+  children?: (readOnly: boolean) => ReactNode;
+}) {
+  return (
+    <AuthPage onSubmit={onSubmit}>
+      <CodeFormHeading title={title} email={email} />
+      <VerifyCodeField controller={codeController} readOnly={isLoading} />
+      {children?.(isLoading)}
+      <ControlledField
+        controller={passwordController}
+        readOnly={isLoading}
+        label="Password"
+        type="password"
+        autoComplete="new-password"
+        sx={{ mb: 3 }}
+      />
+      <MainButton label={buttonLabel} isLoading={isLoading} />
+    </AuthPage>
+  );
+});
