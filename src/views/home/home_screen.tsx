@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useId, useState } from 'react';
-import { PlainIcon } from '../../components/plain_icon';
+import { type IconName, PlainIcon } from '../../components/plain_icon';
 import { SwipePager, tabFromArgument } from '../../components/swipe_pager';
 import { AuthController } from '../../controllers/auth/auth_controller';
 import { container } from '../../framework/container';
@@ -57,6 +57,30 @@ const TABS: readonly HomeTab[] = [
 ];
 
 /** The signed-in member's hub: three feeds under pinned tabs, the drawer, the bottom bar and "Create". */
+/** One of the home bars' round icon buttons. */
+function HomeIconButton({
+  label,
+  icon,
+  className,
+  onClick,
+}: {
+  label: string;
+  icon: IconName;
+  className?: string;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={className ? `q-home-icon-button ${className}` : 'q-home-icon-button'}
+      aria-label={label}
+      onClick={onClick}
+    >
+      <PlainIcon name={icon} size={24} />
+    </button>
+  );
+}
+
 export const HomeScreen = observer(function HomeScreen() {
   const argument = useRouteArgument<'/HomeScreen'>();
   const [auth] = useState(() => container.put(AuthController, () => new AuthController()));
@@ -75,14 +99,12 @@ export const HomeScreen = observer(function HomeScreen() {
     <>
       <header className="q-home-app-bar">
         <div className="q-home-toolbar">
-          <button
-            type="button"
-            className="q-home-icon-button q-home-menu"
-            aria-label="Menu"
+          <HomeIconButton
+            label="Menu"
+            icon="menu"
+            className="q-home-menu"
             onClick={() => openHomeDrawer(auth)}
-          >
-            <PlainIcon name="menu" size={24} />
-          </button>
+          />
           <h1 className="q-home-title">Quorlane</h1>
           <button type="button" className="q-home-ad" onClick={() => nav.toNamed('/AdvertisementScreen')}>
             Ad
@@ -109,23 +131,9 @@ export const HomeScreen = observer(function HomeScreen() {
       </main>
       <footer className="q-home-bottom">
         <div className="q-home-bottom-bar">
-          <button
-            type="button"
-            className="q-home-icon-button"
-            aria-label="My profile"
-            onClick={openOwnProfile}
-          >
-            <PlainIcon name="person" size={24} />
-          </button>
+          <HomeIconButton label="My profile" icon="person" onClick={openOwnProfile} />
           <span />
-          <button
-            type="button"
-            className="q-home-icon-button"
-            aria-label="Search"
-            onClick={() => nav.toNamed('/SearchScreen')}
-          >
-            <PlainIcon name="search" size={24} />
-          </button>
+          <HomeIconButton label="Search" icon="search" onClick={() => nav.toNamed('/SearchScreen')} />
         </div>
         <div className="q-home-create">
           <button
