@@ -3,7 +3,9 @@ import { afterAll, afterEach, describe, expect, inject, test } from 'vitest';
 import { MEMBERS } from '../service/src/seed_content';
 import { registerNewMember } from './support/accounts';
 import { seriousViolations } from './support/axe';
-import { baseUrl, openPhone, PHONE_PROFILE, type Phone, topRoute, waitForRoute } from './support/phone';
+import { button, feed, openMenuEntry, scrollUntilListed, topRoute, waitForRoute } from './support/controls';
+import { baseUrl, openPhone, PHONE_PROFILE, type Phone } from './support/phone';
+import { openOwnProfile } from './support/screens';
 import { openSignedIn, post, type Session } from './support/session';
 
 /** The seeded member who follows others, so that the feeds hold cards; nothing here changes their data. */
@@ -73,7 +75,7 @@ async function signedInAs(email: string, password?: string): Promise<Page> {
   return phone.page;
 }
 
-const votes = (page: Page) => topRoute(page).getByRole('feed', { name: 'Votes' });
+const votes = (page: Page) => feed(page, 'Votes');
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const SEEDED_USERNAME = new RegExp(`^(${MEMBERS.map((member) => escaped(member.username)).join('|')})$`);
@@ -84,19 +86,8 @@ const seededCards = (page: Page) =>
     .getByRole('article')
     .filter({ has: page.locator('.q-card-username', { hasText: SEEDED_USERNAME }) });
 
-/**
- * Scrolls the vote feed down until `card` is among the rendered rows: the newest items, which other
- * test files publish, come first, and the list renders only the rows near the screen.
- */
-async function scrolledTo(page: Page, card: Locator): Promise<Locator> {
-  await votes(page).getByRole('article').first().waitFor();
-  for (let step = 0; step < 60 && (await card.count()) === 0; step++) {
-    await votes(page).evaluate((list) => list.scrollBy(0, 500));
-    await page.waitForTimeout(150);
-  }
-  await card.scrollIntoViewIfNeeded();
-  return card;
-}
+/** Scrolls the vote feed down to `card`: the newest items, which other test files publish, come first. */
+const scrolledTo = (page: Page, card: Locator): Promise<Locator> => scrollUntilListed(votes(page), card);
 
 /** A vote card of someone else that the demo member has not answered yet. */
 const openVoteCard = (page: Page): Promise<Locator> =>
@@ -146,9 +137,7 @@ async function membersWithAnUnreadChat(): Promise<{ reader: Session; writer: Ses
 }
 
 async function openContacts(page: Page): Promise<void> {
-  await topRoute(page).getByRole('button', { name: 'Menu' }).tap();
-  await page.getByRole('button', { name: 'Chats And Contact Us' }).tap();
-  await waitForRoute(page, '/ContactScreen');
+  await openMenuEntry(page, 'Chats And Contact Us', '/ContactScreen');
   await topRoute(page).getByRole('article').first().waitFor();
 }
 
@@ -190,7 +179,7 @@ const SCREENS: Screen[] = [
     screen: 'the side drawer',
     open: async () => {
       const page = await signedInAs(DEMO);
-      await topRoute(page).getByRole('button', { name: 'Menu' }).tap();
+      await button(page, 'Menu').tap();
       await page.getByRole('button', { name: 'Chats And Contact Us' }).waitFor();
       return page;
     },
@@ -207,7 +196,7 @@ const SCREENS: Screen[] = [
     screen: 'creation',
     open: async () => {
       const page = await signedInAs(DEMO);
-      await topRoute(page).getByRole('button', { name: 'Create' }).tap();
+      await button(page, 'Create').tap();
       await waitForRoute(page, '/CreationScreen');
       await topRoute(page).getByRole('button', { name: 'Create New Vote' }).waitFor();
       return page;
@@ -217,8 +206,7 @@ const SCREENS: Screen[] = [
     screen: 'profile',
     open: async () => {
       const page = await signedInAs(DEMO);
-      await topRoute(page).getByRole('button', { name: 'My profile' }).tap();
-      await waitForRoute(page, '/ProfileScreen');
+      await openOwnProfile(page);
       await topRoute(page).getByRole('button', { name: 'Edit profile' }).waitFor();
       await topRoute(page).getByRole('article').first().waitFor();
       return page;
@@ -228,10 +216,10 @@ const SCREENS: Screen[] = [
     screen: 'search, with results',
     open: async () => {
       const page = await signedInAs(DEMO);
-      await topRoute(page).getByRole('button', { name: 'Search' }).tap();
+      await button(page, 'Search').tap();
       await waitForRoute(page, '/SearchScreen');
       await topRoute(page).getByRole('searchbox', { name: 'Search' }).fill('work');
-      await topRoute(page).getByRole('feed', { name: 'Vote results' }).getByRole('article').first().waitFor();
+      await feed(page, 'Vote results').getByRole('article').first().waitFor();
       return page;
     },
   },
@@ -239,7 +227,7 @@ const SCREENS: Screen[] = [
     screen: 'search, with nothing found',
     open: async () => {
       const page = await signedInAs(DEMO);
-      await topRoute(page).getByRole('button', { name: 'Search' }).tap();
+      await button(page, 'Search').tap();
       await waitForRoute(page, '/SearchScreen');
       await topRoute(page).getByRole('searchbox', { name: 'Search' }).fill('zzqx nothing like it');
       await topRoute(page).getByText('No Items Found').waitFor();
@@ -334,7 +322,7 @@ const NAMED_CONTROLS: NamedControls[] = [
     screen: 'creation',
     open: async () => {
       const page = await signedInAs(DEMO);
-      await topRoute(page).getByRole('button', { name: 'Create' }).tap();
+      await button(page, 'Create').tap();
       await waitForRoute(page, '/CreationScreen');
       return { page, within: topRoute(page) };
     },
@@ -344,8 +332,7 @@ const NAMED_CONTROLS: NamedControls[] = [
     screen: 'own profile',
     open: async () => {
       const page = await signedInAs(DEMO);
-      await topRoute(page).getByRole('button', { name: 'My profile' }).tap();
-      await waitForRoute(page, '/ProfileScreen');
+      await openOwnProfile(page);
       return { page, within: topRoute(page) };
     },
     names: ['Back', 'Edit profile'],
@@ -481,7 +468,7 @@ describe('focus is visible', () => {
       screen: 'creation',
       open: async () => {
         const page = await signedInAs(DEMO);
-        await topRoute(page).getByRole('button', { name: 'Create' }).tap();
+        await button(page, 'Create').tap();
         await waitForRoute(page, '/CreationScreen');
         await topRoute(page).getByLabel('Title').first().waitFor();
         return page;

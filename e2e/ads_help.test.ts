@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
+import { button, openMenuEntry, topRoute, waitForRoute } from './support/controls';
+import { openPhone, type Phone } from './support/phone';
 import { openSignedIn } from './support/session';
 
 let phone: Phone | undefined;
@@ -24,7 +25,7 @@ describe('advertisements', () => {
       route.fulfill({ contentType: 'text/html', body: '<title>Advertiser</title><p>Welcome</p>' }),
     );
 
-    await topRoute(page).getByRole('button', { name: 'Ad', exact: true }).tap();
+    await button(page, 'Ad').tap();
     await waitForRoute(page, '/AdvertisementScreen');
     const screen = topRoute(page);
     await expect.poll(() => screen.getByRole('heading', { name: 'Advertisement' }).isVisible()).toBe(true);
@@ -53,7 +54,7 @@ describe('advertisements', () => {
 
   test('scrolling to the end loads the next page; the back arrow returns home', async () => {
     const { page, pageErrors } = await openHomeAsNewMember();
-    await topRoute(page).getByRole('button', { name: 'Ad', exact: true }).tap();
+    await button(page, 'Ad').tap();
     await waitForRoute(page, '/AdvertisementScreen');
     const screen = topRoute(page);
     const list = screen.getByRole('feed', { name: 'Advertisements' });
@@ -80,9 +81,7 @@ describe('advertisements', () => {
 describe('help', () => {
   test('shows the help text to its last line, and its back arrow returns home', async () => {
     const { page, pageErrors } = await openHomeAsNewMember();
-    await topRoute(page).getByRole('button', { name: 'Menu' }).tap();
-    await page.getByRole('button', { name: 'Help' }).tap();
-    await waitForRoute(page, '/HelpScreen');
+    await openMenuEntry(page, 'Help', '/HelpScreen');
     const screen = topRoute(page);
 
     await expect.poll(() => screen.getByRole('heading', { name: 'Help' }).isVisible()).toBe(true);

@@ -1,11 +1,19 @@
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { codeMailedAfter, mailCount, registerNewMember, uniqueMemberName } from './support/accounts';
-import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
+import {
+  button,
+  chooseFile,
+  field,
+  routeNames,
+  takeSnackbar,
+  topRoute,
+  waitForRoute,
+} from './support/controls';
+import { openPhone, type Phone } from './support/phone';
+import { fillAccountDetails } from './support/screens';
 import { demoPassword, get, signInThroughService } from './support/session';
-
-const PICTURE = fileURLToPath(new URL('../public/assets/images/profile.png', import.meta.url));
+import { storedValue } from './support/stored_session';
 
 /** Runs a flow on a fresh phone and closes it, whatever happens. */
 async function onPhone(flow: (phone: Phone) => Promise<void>): Promise<void> {
@@ -57,21 +65,6 @@ function recordRequests(page: Page): string[] {
   return sent;
 }
 
-/** The snackbar's text; tapping it then clears the way for the next one. */
-async function takeSnackbar(page: Page): Promise<string> {
-  const snackbar = page.getByTestId('snackbar');
-  await snackbar.waitFor();
-  const text = (await snackbar.innerText()).replace(/\s+/g, ' ').trim();
-  await snackbar.tap();
-  await snackbar.waitFor({ state: 'detached' });
-  return text;
-}
-
-const field = (page: Page, label: string) => topRoute(page).getByLabel(label, { exact: true });
-const button = (page: Page, name: string) => topRoute(page).getByRole('button', { name, exact: true });
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown, key);
-
 async function enterEmail(page: Page, email: string): Promise<void> {
   await page.goto('/');
   await waitForRoute(page, '/LoginScreen');
@@ -118,14 +111,9 @@ describe('a new member', () => {
       await field(page, 'Verify Code').fill(code);
       await button(page, 'Next').tap();
       await waitForRoute(page, '/UsermetaScreen');
-      expect(await stored(page, 'status')).toBe('incomplete');
+      expect(await storedValue(page, 'status')).toBe('incomplete');
 
-      await field(page, 'Expertise').fill('tech');
-      await page.getByRole('option', { name: 'Technology' }).tap();
-      await field(page, 'Country').fill('GE');
-      await page.getByRole('option', { name: 'Germany' }).tap();
-      await topRoute(page).getByRole('combobox', { name: 'Gender' }).tap();
-      await page.getByRole('option', { name: 'Female' }).tap();
+      await fillAccountDetails(page, 'Female');
       await field(page, 'Age').pressSequentially('3x1');
       expect(await field(page, 'Age').inputValue()).toBe('31');
       await button(page, 'Select favorite categories').tap();
@@ -142,14 +130,10 @@ describe('a new member', () => {
       // A picture, then one over the limit, which is refused and leaves the first one shown.
       const picture = topRoute(page).getByRole('img');
       expect(await picture.getAttribute('src')).toMatch(/assets\/images\/profile\.png$/);
-      const chooser = page.waitForEvent('filechooser');
-      await button(page, 'Edit Image').tap();
-      await (await chooser).setFiles(PICTURE);
+      await chooseFile(page, button(page, 'Edit Image'));
       await topRoute(page).locator('img[src^="blob:"]').waitFor();
       const shown = await picture.getAttribute('src');
-      const secondChooser = page.waitForEvent('filechooser');
-      await button(page, 'Edit Image').tap();
-      await (await secondChooser).setFiles({
+      await chooseFile(page, button(page, 'Edit Image'), {
         name: 'huge.png',
         mimeType: 'image/png',
         buffer: Buffer.alloc(5_120_001),
@@ -161,14 +145,14 @@ describe('a new member', () => {
 
       await button(page, 'Save').tap();
       await waitForRoute(page, '/HomeScreen');
-      const token = String(await stored(page, 'token'));
+      const token = String(await storedValue(page, 'token'));
       const me = (await get('/api/v1/me', token)).body as { data: Record<string, unknown> };
       expect(me.data).toMatchObject({ username, status: 'active', age: 31, gender: 'female' });
       expect(me.data.favorite_categories).toEqual([
         expect.objectContaining({ title: 'Sports' }),
         expect.objectContaining({ title: 'Travel' }),
       ]);
-      expect(await stored(page, 'avatar')).toBe(me.data.avatar);
+      expect(await storedValue(page, 'avatar')).toBe(me.data.avatar);
       expect(me.data.avatar).toEqual(expect.any(String));
 
       const seen = await watchRoutesFromLoad(page);
@@ -197,7 +181,7 @@ describe('a member signing in', () => {
       await field(page, 'Password').fill(demoPassword());
       await button(page, 'Next').tap();
       await waitForRoute(page, '/HomeScreen');
-      expect(await stored(page, 'username')).toBe('demo');
+      expect(await storedValue(page, 'username')).toBe('demo');
       expect(await page.locator('.q-route').count()).toBe(1);
       expect(pageErrors).toEqual([]);
     }));
@@ -213,7 +197,7 @@ describe('a member signing in', () => {
       expect(await field(page, 'Password').inputValue()).toBe('not the password');
 
       const mails = mailCount();
-      await topRoute(page).getByRole('button', { name: 'Forgot Password?' }).tap();
+      await button(page, 'Forgot Password?').tap();
       await waitForRoute(page, '/ResetPasswordScreen');
       await topRoute(page).getByText(member.email, { exact: true }).waitFor();
       const code = await codeMailedAfter(member.email, mails);
@@ -249,9 +233,7 @@ describe('starting the app', () => {
       await button(page, 'Try again').tap();
       await page.waitForTimeout(300);
       await button(page, 'Try again').waitFor();
-      expect(
-        await page.locator('.q-route').evaluateAll((routes) => routes.map((route) => route.dataset.route)),
-      ).toEqual(['/NoInternetScreen']);
+      expect(await routeNames(page)).toEqual(['/NoInternetScreen']);
 
       await context.setOffline(false);
       await page.unroute(cutOff);
@@ -275,7 +257,7 @@ describe('starting the app', () => {
         /^Error Your Account is InActive\. Contact us through \S+@\S+$/,
       );
       await waitForRoute(page, '/PasswordScreen');
-      expect(await stored(page, 'status')).toBe('inactive');
+      expect(await storedValue(page, 'status')).toBe('inactive');
 
       // A session stored while the account was still usable, now marked inactive.
       await page.evaluate(

@@ -5,11 +5,20 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
 import { seriousViolations } from './support/axe';
-import { SnackbarLog, settleSnackbars } from './support/faults';
+import {
+  pullDown,
+  SnackbarLog,
+  scrollToEnd,
+  scrollUpABit,
+  settleSnackbars,
+  showTab,
+  topRoute,
+  waitForRoute,
+} from './support/controls';
 import { solidPng } from './support/hub_form';
 import { commentOnVote, publishItem, removeItemsOf } from './support/own_items';
-import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
-import { openChatFromHome, pullDown, scrollToEnd, scrollUpABit, showTab } from './support/screens';
+import { openPhone, type Phone } from './support/phone';
+import { openChatFromHome } from './support/screens';
 import { withOwnService } from './support/service_target';
 import { get, openSignedIn, post, type Session } from './support/session';
 
@@ -238,10 +247,9 @@ describe('a pull-down reload that fails', () => {
   test('keeps the comments shown, with the error, and no "No Items Found"', async () => {
     const [member, other] = await Promise.all([registerNewMember(), registerNewMember()]);
     const { page, thread } = await openThreadOf(member, other, 'Still here', 'Me too');
-    const cdp = await phone!.context.newCDPSession(page);
     const mark = log.mark;
     await phone!.context.setOffline(true);
-    await pullDown(cdp, thread);
+    await pullDown(thread);
     const shown = await settleSnackbars(page, log, mark);
     expect(shown.map(({ title }) => title)).toEqual(['Error']);
     expect(await thread.getByText('Still here').count()).toBe(1);

@@ -1,9 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { avatarPicture } from '../service/src/pictures';
 import { MEMBERS } from '../service/src/seed_content';
 import { registerNewMember } from './support/accounts';
-import { baseUrl, openPhone, type Phone, snackbarText, topRoute } from './support/phone';
+import { confirmDialog, drag, feed, showTab, snackbarText, topRoute } from './support/controls';
+import { baseUrl, openPhone, type Phone } from './support/phone';
 import { withOwnService } from './support/service_target';
 import { get, openSignedIn, type Session } from './support/session';
 
@@ -49,18 +50,6 @@ async function publishVote(member: Session, title: string, pictures = 0): Promis
   if (answer.status !== 200 || typeof shortLink !== 'string')
     throw new Error(`Publishing failed: ${answer.status}`);
   return { shortLink };
-}
-
-const feed = (page: Page, label: string) => topRoute(page).getByRole('feed', { name: label });
-
-async function openTab(page: Page, title: string): Promise<void> {
-  await topRoute(page).getByRole('tab', { name: title }).tap();
-  await expect
-    .poll(() => topRoute(page).getByRole('tab', { name: title }).getAttribute('aria-selected'))
-    .toBe('true');
-  // The page slides in; a finger landing on it before it rests would stop the slide half way.
-  const panel = topRoute(page).getByRole('tabpanel', { name: title });
-  await expect.poll(async () => Math.abs((await panel.boundingBox())?.x ?? 1) < 1).toBe(true);
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -109,8 +98,7 @@ describe('answering from the cards', () => {
     await expect
       .poll(() => dialog.getByText('Are you sure you want to vote for agree?').isVisible())
       .toBe(true);
-    await dialog.getByRole('button', { name: 'Confirm' }).tap();
-    await dialog.waitFor({ state: 'detached' });
+    await confirmDialog(dialog);
 
     const answered = await cardTitled(feed(page, 'Votes'), title);
     expect(
@@ -127,22 +115,21 @@ describe('answering from the cards', () => {
     const { phone } = await openHomeAsNewMember();
     const { page, pageErrors } = phone;
 
-    await openTab(page, 'Survey');
+    await showTab(page, 'Survey');
     const surveys = feed(page, 'Surveys');
     const survey = await firstCardWith(surveys, '.q-survey-option[aria-disabled="false"]');
     const surveyTitle = await survey.getByRole('heading').innerText();
     await survey.locator('.q-survey-option').first().tap();
     const confirmSurvey = page.getByRole('dialog', { name: 'Confirm Survey' });
     await confirmSurvey.getByText('Are you sure you want to participate in the survey ?').waitFor();
-    await confirmSurvey.getByRole('button', { name: 'Confirm' }).tap();
-    await confirmSurvey.waitFor({ state: 'detached' });
+    await confirmDialog(confirmSurvey);
     const answered = await cardTitled(surveys, surveyTitle);
     expect(await answered.locator('.q-survey-option[aria-pressed="true"]').count()).toBe(1);
     const shares = await percentTexts(answered);
     expect(shares.length).toBeGreaterThan(1);
     for (const share of shares) expect(share).toMatch(/^( %0| {2}%\d{1,3})$/);
 
-    await openTab(page, 'Campaign');
+    await showTab(page, 'Campaign');
     const campaigns = feed(page, 'Campaigns');
     const campaign = await firstCardWith(campaigns, '.q-campaign-follow');
     const campaignTitle = await campaign.getByRole('heading').innerText();
@@ -153,8 +140,7 @@ describe('answering from the cards', () => {
     const verb = wasFollowed ? 'unfollow' : 'follow';
     const confirmFollow = page.getByRole('dialog', { name: 'Confirm' });
     await confirmFollow.getByText(`Are you sure you want to ${verb} this campaign?`).waitFor();
-    await confirmFollow.getByRole('button', { name: 'Confirm' }).tap();
-    await confirmFollow.waitFor({ state: 'detached' });
+    await confirmDialog(confirmFollow);
     const changed = await cardTitled(campaigns, campaignTitle);
     expect(await changed.getByRole('button', { name: /^(Follow|Unfollow)$/ }).innerText()).toBe(
       wasFollowed ? 'Follow' : 'Unfollow',
@@ -180,8 +166,7 @@ describe('answering from the cards', () => {
     expect(await dialog.isVisible()).toBe(true);
 
     await page.unroute('**/api/v1/votes/participate');
-    await dialog.getByRole('button', { name: 'Confirm' }).tap();
-    await dialog.waitFor({ state: 'detached' });
+    await confirmDialog(dialog);
     const answered = await cardTitled(feed(page, 'Votes'), title);
     expect(
       await answered.getByRole('button', { name: 'disagree', exact: true }).getAttribute('aria-pressed'),
@@ -221,7 +206,8 @@ describe('sharing, pictures and following', () => {
     // A swipe to the right with a finger goes back one picture.
     const box = await viewer.getByRole('region', { name: 'Pictures' }).boundingBox();
     if (!box) throw new Error('The viewer has no box');
-    await swipe(page, box.x + box.width * 0.2, box.x + box.width * 0.8, box.y + box.height / 2);
+    const y = box.y + box.height / 2;
+    await drag(page, { x: box.x + box.width * 0.2, y }, { x: box.x + box.width * 0.8, y }, 8);
     await expect.poll(() => counter.innerText()).toBe('2 / 3');
 
     await page.goBack();
@@ -275,24 +261,8 @@ describe('own items', () => {
     expect(await page.locator('article', { hasText: title }).isVisible()).toBe(true);
 
     await page.unroute('**/api/v1/votes/destroy');
-    await dialog.getByRole('button', { name: 'Confirm' }).tap();
-    await dialog.waitFor({ state: 'detached' });
+    await confirmDialog(dialog);
     await expect.poll(() => votes.getByRole('heading', { name: title }).count()).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 });
-
-/** A one-finger horizontal swipe, as the phone's touch screen sends it. */
-async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) });
-  for (let step = 1; step <= 8; step++) {
-    await session.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(fromX + ((toX - fromX) * step) / 8),
-    });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
-}

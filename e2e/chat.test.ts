@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
+import { confirmDialog, openMenuEntry, routeNames, topRoute, waitForRoute } from './support/controls';
+import { openPhone, type Phone } from './support/phone';
 import { get, openSignedIn, post, type Session } from './support/session';
 
 const phones: Phone[] = [];
@@ -17,9 +18,7 @@ async function phoneOf(member: Session): Promise<Phone> {
 }
 
 async function openContacts(page: Page): Promise<Locator> {
-  await topRoute(page).getByRole('button', { name: 'Menu' }).tap();
-  await page.getByRole('button', { name: 'Chats And Contact Us' }).tap();
-  await waitForRoute(page, '/ContactScreen');
+  await openMenuEntry(page, 'Chats And Contact Us', '/ContactScreen');
   return topRoute(page);
 }
 
@@ -88,8 +87,7 @@ test('two members chat: send, unread badge, read marks and deleting an unread me
   await mistake.getByRole('button', { name: 'Delete' }).tap();
   const dialog = anaPhone.page.getByRole('dialog');
   expect(await dialog.getByText('Are you sure you want to delete this message?').isVisible()).toBe(true);
-  await dialog.getByRole('button', { name: 'Confirm' }).tap();
-  await dialog.waitFor({ state: 'detached' });
+  await confirmDialog(dialog);
   await mistake.waitFor({ state: 'detached' });
   const stored = await get(`/api/v1/chats/${ben.userId}`, ana.token);
   const contents = (stored.body as { data: { content: string }[] }).data.map((item) => item.content);
@@ -98,17 +96,13 @@ test('two members chat: send, unread badge, read marks and deleting an unread me
   // The back arrow shows the contacts on top of the chat.
   await chat.getByRole('button', { name: 'Back' }).tap();
   await waitForRoute(anaPhone.page, '/ContactScreen');
-  expect(
-    await anaPhone.page.locator('.q-route').evaluateAll((routes) => routes.map((r) => r.dataset.route)),
-  ).toEqual(['/HomeScreen', '/ChatScreen', '/ContactScreen']);
+  expect(await routeNames(anaPhone.page)).toEqual(['/HomeScreen', '/ChatScreen', '/ContactScreen']);
   // Choosing a contact there replaces the contacts by a chat; the phone's back button returns to the first.
   await topRoute(anaPhone.page)
     .getByRole('button', { name: new RegExp(ben.name) })
     .tap();
   await waitForRoute(anaPhone.page, '/ChatScreen');
-  expect(
-    await anaPhone.page.locator('.q-route').evaluateAll((routes) => routes.map((r) => r.dataset.route)),
-  ).toEqual(['/HomeScreen', '/ChatScreen', '/ChatScreen']);
+  expect(await routeNames(anaPhone.page)).toEqual(['/HomeScreen', '/ChatScreen', '/ChatScreen']);
   await message(topRoute(anaPhone.page), 'Sure, what is up?').waitFor();
   await anaPhone.page.goBack();
   await expect.poll(() => anaPhone.page.locator('.q-route').count()).toBe(2);

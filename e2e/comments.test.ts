@@ -1,9 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember, uniqueMemberName } from './support/accounts';
+import {
+  button,
+  confirmDialog,
+  feed,
+  pullDown,
+  takeSnackbar,
+  topRoute,
+  waitForRoute,
+} from './support/controls';
 import { commentOnVote } from './support/own_items';
-import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
-import { pullDown } from './support/screens';
+import { openPhone, type Phone } from './support/phone';
 import { withOwnService } from './support/service_target';
 import { get, openSignedIn, post, type Session } from './support/session';
 
@@ -40,34 +48,17 @@ async function openThread() {
   await commentOnVote(vote.id, other, 'A second thought');
   const { page } = phone;
   await openSignedIn(page, member.email, member.password);
-  const card = topRoute(page)
-    .getByRole('feed', { name: 'Votes' })
-    .getByRole('article')
-    .filter({ hasText: vote.title });
+  const card = feed(page, 'Votes').getByRole('article').filter({ hasText: vote.title });
   await card.getByRole('button', { name: 'Comments' }).tap();
   await topRoute(page).getByRole('heading', { name: 'Comments', exact: true }).waitFor();
-  const thread = topRoute(page).getByRole('feed', { name: 'Comments' });
+  const thread = feed(page, 'Comments');
   await thread.getByText('A second thought').waitFor();
   return { ...phone, member, other, vote, thread };
 }
 
 const input = (page: Page) => topRoute(page).getByRole('textbox', { name: 'Add a comment...' });
-const send = (page: Page) => topRoute(page).getByRole('button', { name: 'Send' });
+const send = (page: Page) => button(page, 'Send');
 const commentBy = (thread: Locator, text: string) => thread.getByRole('article').filter({ hasText: text });
-
-/** Takes the snackbar now shown (tapping it lets the next one in the queue show) and returns its text. */
-async function takeSnackbar(page: Page): Promise<string> {
-  const snackbar = page.getByTestId('snackbar');
-  await snackbar.waitFor();
-  const shown = await snackbar.textContent();
-  const text = (await snackbar.innerText()).replace(/\s+/g, ' ').trim();
-  await snackbar.tap();
-  await page.waitForFunction((taken) => {
-    const next = document.querySelector('[data-testid="snackbar"]');
-    return next === null || next.textContent !== taken;
-  }, shown);
-  return text;
-}
 
 describe('comments', () => {
   test("list the thread newest first; a posted comment shows at the top; one's own can be deleted", async () => {
@@ -93,8 +84,7 @@ describe('comments', () => {
     await mine.getByRole('button', { name: 'Delete' }).tap();
     const dialog = page.getByRole('dialog', { name: 'Confirm' });
     await dialog.getByText('Are you sure you want to delete this comment?').waitFor();
-    await dialog.getByRole('button', { name: 'Confirm' }).tap();
-    await dialog.waitFor({ state: 'detached' });
+    await confirmDialog(dialog);
     await expect.poll(() => mine.count()).toBe(0);
     expect(await cards.count()).toBe(2);
     expect(pageErrors).toEqual([]);
@@ -139,11 +129,10 @@ describe('comments', () => {
   });
 
   test("pulling the thread down reloads it; the author's picture opens their profile", async () => {
-    const { page, context, pageErrors, other, vote, thread } = await openThread();
+    const { page, pageErrors, other, vote, thread } = await openThread();
     await commentOnVote(vote.id, other, 'Written while you were reading');
     expect(await commentBy(thread, 'Written while you were reading').count()).toBe(0);
 
-    const cdp = await context.newCDPSession(page);
     const reload = page.waitForRequest((request) => {
       const url = new URL(request.url());
       return (
@@ -152,7 +141,7 @@ describe('comments', () => {
         url.searchParams.get('commentable_id') === String(vote.id)
       );
     });
-    await pullDown(cdp, thread);
+    await pullDown(thread);
     await reload;
     await commentBy(thread, 'Written while you were reading').waitFor();
 

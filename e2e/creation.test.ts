@@ -1,8 +1,18 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
+import {
+  button,
+  chooseFile,
+  drag,
+  feed,
+  selectedTab,
+  snackbarText,
+  topRoute,
+  waitForRoute,
+} from './support/controls';
 import { solidPng } from './support/hub_form';
-import { openPhone, type Phone, snackbarText, topRoute, waitForRoute } from './support/phone';
+import { openPhone, type Phone } from './support/phone';
 import { get, openSignedIn, type Session } from './support/session';
 
 let phone: Phone | undefined;
@@ -28,7 +38,7 @@ async function openHub(homeTab?: 'Survey' | 'Vote' | 'Campaign'): Promise<Hub> {
   await openSignedIn(phone.page, member.email, member.password);
   const { page } = phone;
   if (homeTab) await topRoute(page).getByRole('tab', { name: homeTab }).tap();
-  await topRoute(page).getByRole('button', { name: 'Create' }).tap();
+  await button(page, 'Create').tap();
   await waitForRoute(page, '/CreationScreen');
   const lists = (await get('/api/v1/global-data', member.token)).body as {
     data: { categories: { title: string }[] };
@@ -38,7 +48,6 @@ async function openHub(homeTab?: 'Survey' | 'Vote' | 'Campaign'): Promise<Hub> {
 
 const form = (page: Page, tab: 'Survey' | 'Vote' | 'Campaign') =>
   topRoute(page).getByRole('tabpanel', { name: tab });
-const selectedTab = (page: Page) => topRoute(page).getByRole('tab', { selected: true }).innerText();
 
 async function chooseCategory(panel: Locator, title: string): Promise<void> {
   const field = panel.getByRole('combobox', { name: 'Category' });
@@ -56,11 +65,8 @@ async function addTag(page: Page, panel: Locator, tag: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-async function attachPicture(page: Page, panel: Locator, picture: typeof RED): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await panel.getByRole('button', { name: 'Add photo' }).tap();
-  await (await chooser).setFiles(picture);
-}
+const attachPicture = (page: Page, panel: Locator, picture: typeof RED) =>
+  chooseFile(page, panel.getByRole('button', { name: 'Add photo' }), picture);
 
 const tagChips = (panel: Locator) =>
   panel.getByRole('group', { name: 'Tags(optional)' }).locator('.MuiChip-label').allInnerTexts();
@@ -96,21 +102,6 @@ function nextCreateRequest(
     page.on('request', listener);
   });
 }
-
-/** A finger dragged across the screen, as a phone sends it. */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= 12; step++) {
-    const point = { x: from.x + ((to.x - from.x) * step) / 12, y: from.y + ((to.y - from.y) * step) / 12 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-const feed = (page: Page, name: 'Surveys' | 'Votes' | 'Campaigns') =>
-  topRoute(page).getByRole('feed', { name });
 
 describe('publishing from the creation hub', () => {
   test('a vote with category, duration, two tags and two pictures tops the vote feed, pictures and all', async () => {
@@ -225,7 +216,7 @@ describe('publishing from the creation hub', () => {
 
     // The home screen opened by the survey is the one whose "Create" leads on to the campaign.
     await topRoute(page).getByRole('tab', { name: 'Campaign' }).tap();
-    await topRoute(page).getByRole('button', { name: 'Create' }).tap();
+    await button(page, 'Create').tap();
     await waitForRoute(page, '/CreationScreen');
     expect(await selectedTab(page)).toBe('Campaign');
     const campaign = form(page, 'Campaign');
@@ -289,7 +280,7 @@ describe('the hub keeps what was entered', () => {
     const box = await topRoute(page).locator('.q-swipe-pager').boundingBox();
     if (!box || !before) throw new Error('The hub is not shown');
     const y = Math.round(box.y + box.height * 0.7);
-    await swipe(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.15, y });
+    await drag(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.15, y });
     await expect.poll(() => selectedTab(page)).toBe('Campaign');
     await form(page, 'Campaign').getByLabel('Title').tap();
 

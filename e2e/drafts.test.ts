@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
+import { topRoute, waitForRoute } from './support/controls';
 import {
   addTag,
   attachPicture,
@@ -15,7 +16,7 @@ import {
   tagChips,
   thumbnailSizes,
 } from './support/hub_form';
-import { type Phone, topRoute, waitForRoute } from './support/phone';
+import type { Phone } from './support/phone';
 import { withOwnService } from './support/service_target';
 import { post } from './support/session';
 

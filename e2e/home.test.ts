@@ -1,8 +1,19 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { openPhone, type Phone, snackbarText, topRoute, waitForRoute } from './support/phone';
-import { homeSettled, scrollToEnd } from './support/screens';
+import {
+  backTo,
+  button,
+  drag,
+  feed,
+  scrollToEnd,
+  selectedTab,
+  snackbarText,
+  topRoute,
+  waitForRoute,
+} from './support/controls';
+import { openPhone, type Phone } from './support/phone';
+import { homeSettled } from './support/screens';
 import { get, openSignedIn } from './support/session';
 
 /** The seeded member who follows others, so their followed feeds have pages. */
@@ -14,25 +25,10 @@ afterEach(async () => {
   phone = undefined;
 });
 
-const feed = (page: Page, name: 'Surveys' | 'Votes' | 'Campaigns') =>
-  topRoute(page).getByRole('feed', { name });
-const selectedTab = (page: Page) => topRoute(page).getByRole('tab', { selected: true }).innerText();
-
 /** Whether the feed's page fills the screen's width (it is the page the pager shows). */
 async function inView(list: Locator): Promise<boolean> {
   const box = await list.boundingBox();
   return box !== null && Math.abs(box.x) < 2;
-}
-
-/** A finger drag across the screen, as a phone sends it. */
-async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= 12; step++) {
-    const x = from.x + ((to.x - from.x) * step) / 12;
-    const y = from.y + ((to.y - from.y) * step) / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Waits until a fling has come to rest. */
@@ -60,18 +56,16 @@ async function flickToEnd(page: Page, list: Locator, arrived: () => boolean = ()
   if (!box) throw new Error('The feed is not shown');
   const atEnd = () =>
     list.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop < 1);
-  const cdp = await page.context().newCDPSession(page);
   // In the margin beside the cards: the follow arrows open their menu as soon as a finger lands on them.
   const x = Math.round(box.x + 6);
   for (let tries = 0; tries < 30 && !arrived() && !(await atEnd()); tries++) {
     await drag(
-      cdp,
+      page,
       { x, y: Math.round(box.y + box.height * 0.85) },
       { x, y: Math.round(box.y + box.height * 0.2) },
     );
     await settled(list);
   }
-  await cdp.detach();
   expect(arrived() || (await atEnd())).toBe(true);
 }
 
@@ -98,7 +92,7 @@ async function whenQuiet(asked: string[]): Promise<string[]> {
 describe('the home screen', () => {
   test('signed in, it opens on the vote tab; tabs and swipes switch the feeds', async () => {
     phone = await openPhone();
-    const { page, context, pageErrors } = phone;
+    const { page, pageErrors } = phone;
     await openSignedIn(page, DEMO);
     expect(await selectedTab(page)).toBe('Vote');
     await expect.poll(() => inView(feed(page, 'Votes'))).toBe(true);
@@ -109,8 +103,7 @@ describe('the home screen', () => {
     expect(await selectedTab(page)).toBe('Campaign');
 
     // A swipe to the right brings the vote feed back, and its tab follows.
-    const cdp = await context.newCDPSession(page);
-    await drag(cdp, { x: 60, y: 500 }, { x: 380, y: 510 });
+    await drag(page, { x: 60, y: 500 }, { x: 380, y: 510 });
     await expect.poll(() => selectedTab(page)).toBe('Vote');
     await expect.poll(() => inView(feed(page, 'Votes'))).toBe(true);
     expect(pageErrors).toEqual([]);
@@ -149,8 +142,7 @@ describe('the home screen', () => {
 
     // Leaving the end and coming back is a new arrival: the next page, whose votes join the feed.
     const next = afterFirst.length + 1;
-    const cdp = await page.context().newCDPSession(page);
-    await drag(cdp, { x: 6, y: 300 }, { x: 6, y: 600 });
+    await drag(page, { x: 6, y: 300 }, { x: 6, y: 600 });
     await settled(votes);
     await flickToEnd(page, votes, () => asked.length > afterFirst.length);
     const afterSecond = await whenQuiet(asked);
@@ -174,8 +166,7 @@ describe('the home screen', () => {
     const campaigns = feed(page, 'Campaigns');
     await expect.poll(() => inView(campaigns)).toBe(true);
     await campaigns.getByRole('article').first().waitFor();
-    const cdp = await page.context().newCDPSession(page);
-    await drag(cdp, { x: 6, y: 800 }, { x: 6, y: 300 });
+    await drag(page, { x: 6, y: 800 }, { x: 6, y: 300 });
     await settled(campaigns);
     const scrolled = await campaigns.evaluate((element) => element.scrollTop);
     expect(scrolled).toBeGreaterThan(200);
@@ -191,8 +182,7 @@ describe('the home screen', () => {
     expect(onScreen).not.toBeNull();
     await page.touchscreen.tap(onScreen!.x, onScreen!.y);
     await topRoute(page).getByRole('heading', { name: 'Comments', exact: true }).waitFor();
-    await topRoute(page).getByRole('button', { name: 'Back' }).tap();
-    await waitForRoute(page, '/HomeScreen');
+    await backTo(page, '/HomeScreen');
 
     expect(await selectedTab(page)).toBe('Campaign');
     await expect.poll(() => inView(campaigns)).toBe(true);
@@ -218,9 +208,9 @@ describe('the home screen', () => {
     await openSignedIn(page, DEMO);
     await topRoute(page).getByRole('tab', { name: 'Survey' }).tap();
     await expect.poll(() => inView(feed(page, 'Surveys'))).toBe(true);
-    await topRoute(page).getByRole('button', { name: 'Create' }).tap();
+    await button(page, 'Create').tap();
     await waitForRoute(page, '/CreationScreen');
-    expect(await topRoute(page).getByRole('tab', { selected: true }).innerText()).toContain('Survey');
+    expect(await selectedTab(page)).toContain('Survey');
     expect(pageErrors).toEqual([]);
   });
 });
@@ -232,7 +222,7 @@ describe('logout', () => {
     const member = await registerNewMember();
     const session = await openSignedIn(page, member.email, member.password);
     const askToLogout = async () => {
-      await topRoute(page).getByRole('button', { name: 'Menu' }).tap();
+      await button(page, 'Menu').tap();
       const drawer = page.getByRole('navigation', { name: 'Menu' });
       expect(await drawer.getByText(member.name, { exact: true }).isVisible()).toBe(true);
       expect(await drawer.getByText(`@${member.username}`).isVisible()).toBe(true);

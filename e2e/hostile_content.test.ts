@@ -2,10 +2,21 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { XSS_PAYLOADS } from './fixtures/xss_payloads';
 import { registerNewMember } from './support/accounts';
+import {
+  backTo,
+  button,
+  chooseFile,
+  feed,
+  openMenuEntry,
+  pickFirstOption,
+  showTab,
+  topRoute,
+  waitForRoute,
+} from './support/controls';
 import { solidPng } from './support/hub_form';
 import { removeItemsOf } from './support/own_items';
-import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
-import { openSignedInAt, showTab } from './support/screens';
+import { openPhone, type Phone } from './support/phone';
+import { openOwnProfile, openSignedInAt } from './support/screens';
 import { get, post, type Session } from './support/session';
 
 // Names, titles, options, comments and messages that other members write are shown as the text they
@@ -230,46 +241,30 @@ describe('hostile content from other members', () => {
     await openSignedInAt(page, member.email, member.password, '/HomeScreen');
 
     // The chat, oldest message first.
-    await topRoute(page).getByRole('button', { name: 'Menu' }).tap();
-    await page
-      .getByRole('navigation', { name: 'Menu' })
-      .getByRole('button', { name: 'Chats And Contact Us' })
-      .tap();
-    await waitForRoute(page, '/ContactScreen');
+    await openMenuEntry(page, 'Chats And Contact Us', '/ContactScreen');
     const contact = topRoute(page).getByRole('button', { name: hostileName });
     await contact.first().tap();
     await waitForRoute(page, '/ChatScreen');
     await topRoute(page).getByRole('heading', { name: hostileName }).waitFor();
-    const chat = await readThrough(
-      page,
-      topRoute(page).getByRole('feed', { name: 'Messages' }),
-      XSS_PAYLOADS,
-      { conversation: true },
-    );
+    const chat = await readThrough(page, feed(page, 'Messages'), XSS_PAYLOADS, { conversation: true });
     expect(notShown(chat.texts, XSS_PAYLOADS)).toEqual([]);
     expect(chat.injected).toEqual([]);
 
     // The comments of the vote, page after page.
-    await topRoute(page).getByRole('button', { name: 'Back' }).tap();
-    await waitForRoute(page, '/ContactScreen');
-    await topRoute(page).getByRole('button', { name: 'Back' }).tap();
-    await waitForRoute(page, '/HomeScreen');
-    await topRoute(page).getByRole('button', { name: 'My profile' }).tap();
-    await waitForRoute(page, '/ProfileScreen');
+    await backTo(page, '/ContactScreen');
+    await backTo(page, '/HomeScreen');
+    await openOwnProfile(page);
     const votes = await showTab(page, 'Vote');
     await votes.getByRole('article').first().getByRole('button', { name: 'Comments' }).tap();
-    const thread = topRoute(page).getByRole('feed', { name: 'Comments' });
+    const thread = feed(page, 'Comments');
     await thread.getByRole('article').first().waitFor();
     const comments = await readThrough(page, thread, XSS_PAYLOADS);
     expect(notShown(comments.texts, XSS_PAYLOADS)).toEqual([]);
     expect(comments.injected).toEqual([]);
 
     // The hostile member's surveys: titles, descriptions behind "more" aside, and every option.
-    await topRoute(page).getByRole('button', { name: 'Back' }).tap();
-    await waitForRoute(page, '/ProfileScreen');
-    await topRoute(page)
-      .getByRole('button', { name: /^\d+ Following$/ })
-      .tap();
+    await backTo(page, '/ProfileScreen');
+    await button(page, /^\d+ Following$/).tap();
     await waitForRoute(page, '/UserFollowingsScreen');
     await topRoute(page)
       .getByRole('button', { name: `Profile of ${hostileName}` })
@@ -343,8 +338,8 @@ describe('hostile content from other members', () => {
     );
     await openSignedInAt(page, member.email, member.password, '/HomeScreen');
 
-    const feed = topRoute(page).getByRole('feed', { name: 'Votes' });
-    await feed.getByRole('article').first().waitFor();
+    const votesFeed = feed(page, 'Votes');
+    await votesFeed.getByRole('article').first().waitFor();
     const visibleFields = votes.flatMap((vote) => [
       vote.author,
       vote.username,
@@ -354,17 +349,12 @@ describe('hostile content from other members', () => {
       vote.created_at,
       `#${vote.tags[0]}`,
     ]);
-    const shownVotes = await readThrough(page, feed, visibleFields);
+    const shownVotes = await readThrough(page, votesFeed, visibleFields);
     expect(notShown(shownVotes.texts, visibleFields)).toEqual([]);
     expect(shownVotes.injected).toEqual([]);
 
-    await topRoute(page).getByRole('button', { name: 'Menu' }).tap();
-    await page
-      .getByRole('navigation', { name: 'Menu' })
-      .getByRole('button', { name: 'Chats And Contact Us' })
-      .tap();
-    await waitForRoute(page, '/ContactScreen');
-    const list = topRoute(page).getByRole('feed', { name: 'Contacts' });
+    await openMenuEntry(page, 'Chats And Contact Us', '/ContactScreen');
+    const list = feed(page, 'Contacts');
     const names = contacts.flatMap((contact) => [contact.name, contact.username]);
     const shownContacts = await readThrough(page, list, names);
     expect(notShown(shownContacts.texts, names)).toEqual([]);
@@ -395,14 +385,11 @@ describe('pictures that are not what they claim', () => {
         sentFiles.push(new URL(request.url()).pathname);
     });
     await openSignedInAt(page, member.email, member.password, '/HomeScreen');
-    await topRoute(page).getByRole('button', { name: 'Create' }).tap();
+    await button(page, 'Create').tap();
     await waitForRoute(page, '/CreationScreen');
     const form = await showTab(page, 'Vote');
-    const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
-      const chooser = page.waitForEvent('filechooser');
-      await form.getByRole('button', { name: 'Add photo' }).tap();
-      await (await chooser).setFiles(file);
-    };
+    const pick = (file: { name: string; mimeType: string; buffer: Buffer }) =>
+      chooseFile(page, form.getByRole('button', { name: 'Add photo' }), file);
     const thumbnails = form.locator('img[src^="blob:"]');
 
     await pick({ name: 'too-big.png', mimeType: 'image/png', buffer: paddedPng(5_120_001) });
@@ -424,9 +411,7 @@ describe('pictures that are not what they claim', () => {
       buffer: Buffer.from('<html><body><script>alert(1)</script></body></html>'),
     });
     await form.getByLabel('Title').fill('A cat, supposedly');
-    const category = form.getByRole('combobox', { name: 'Category' });
-    await category.tap();
-    await page.getByRole('listbox').getByRole('option').first().tap();
+    await pickFirstOption(form.getByRole('combobox', { name: 'Category' }));
     await form.getByRole('button', { name: 'Create New Vote' }).tap();
     await expect.poll(() => snackbar.innerText()).toMatch(/^Error\n/);
     await waitForRoute(page, '/CreationScreen');

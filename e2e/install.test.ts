@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { baseUrl, openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
+import { topRoute, waitForRoute } from './support/controls';
+import { baseUrl, openPhone, type Phone } from './support/phone';
 import { openSignedIn } from './support/session';
 
 let phone: Phone | undefined;

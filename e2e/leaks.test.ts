@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import { codeMailedAfter, mailCount, registerNewMember, uniqueMemberName } from './support/accounts';
+import { button, feed, field, openMenuEntry, waitForRoute } from './support/controls';
 import { checkForLeaks, type Secret, type Seen, serviceLogLines } from './support/leak_watch';
-import { baseUrl, openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
+import { baseUrl, openPhone, type Phone } from './support/phone';
+import { fillAccountDetails } from './support/screens';
 import { openSignedIn } from './support/session';
+import { storedValue } from './support/stored_session';
 
 // What a member types and is given to stay signed in (password, mailed code, token) goes to the service
 // in request bodies and one header only: never into an address, a console line, the clipboard or the
@@ -17,12 +19,6 @@ afterEach(async () => {
   await phone?.close();
   phone = undefined;
 });
-
-const top = (page: Page) => topRoute(page);
-const field = (page: Page, label: string) => top(page).getByLabel(label, { exact: true });
-const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown, key);
 
 describe('secrets', () => {
   test('registering, signing out and in, and sharing leave no token, password or code where they do not belong', async () => {
@@ -48,27 +44,20 @@ describe('secrets', () => {
     await field(page, 'Password').fill(password);
     await button(page, 'Next').tap();
     await waitForRoute(page, '/UsermetaScreen');
-    secrets.push({ kind: 'token', value: String(await stored(page, 'token')) });
-    await field(page, 'Expertise').fill('tech');
-    await page.getByRole('option', { name: 'Technology' }).tap();
-    await field(page, 'Country').fill('GE');
-    await page.getByRole('option', { name: 'Germany' }).tap();
-    await top(page).getByRole('combobox', { name: 'Gender' }).tap();
-    await page.getByRole('option', { name: 'Female' }).tap();
-    await field(page, 'Age').fill('29');
+    secrets.push({ kind: 'token', value: String(await storedValue(page, 'token')) });
+    await fillAccountDetails(page, 'Female', '29');
     await button(page, 'Next').tap();
     await waitForRoute(page, '/ProfileImageScreen');
     await button(page, 'Save').tap();
     await waitForRoute(page, '/HomeScreen');
 
     // A share link on the clipboard.
-    const card = top(page).getByRole('feed', { name: 'Votes' }).getByRole('article').first();
+    const card = feed(page, 'Votes').getByRole('article').first();
     await card.getByRole('button', { name: 'Share' }).tap();
     await expect.poll(() => page.getByRole('status').innerText()).toBe('Link is Copied!');
 
     // Signing out, then in again with the password, then a reset with a new code.
-    await top(page).getByRole('button', { name: 'Menu' }).tap();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Logout' }).tap();
+    await openMenuEntry(page, 'Logout');
     await page.getByRole('dialog', { name: 'Confirm Logout' }).getByRole('button', { name: 'Logout' }).tap();
     await waitForRoute(page, '/LoginScreen');
     await field(page, 'Email').fill(email);
@@ -77,7 +66,7 @@ describe('secrets', () => {
     await field(page, 'Password').fill(password);
     await button(page, 'Next').tap();
     await waitForRoute(page, '/HomeScreen');
-    secrets.push({ kind: 'token', value: String(await stored(page, 'token')) });
+    secrets.push({ kind: 'token', value: String(await storedValue(page, 'token')) });
 
     const resetMails = mailCount();
     await page.evaluate(() => localStorage.clear());
@@ -86,7 +75,7 @@ describe('secrets', () => {
     await field(page, 'Email').fill(email);
     await button(page, 'Next').tap();
     await waitForRoute(page, '/PasswordScreen');
-    await top(page).getByRole('button', { name: 'Forgot Password?' }).tap();
+    await button(page, 'Forgot Password?').tap();
     await waitForRoute(page, '/ResetPasswordScreen');
     const resetCode = await codeMailedAfter(email, resetMails);
     const newPassword = `${password} renewed`;
@@ -95,7 +84,7 @@ describe('secrets', () => {
     await field(page, 'Password').fill(newPassword);
     await button(page, 'Reset Password').tap();
     await waitForRoute(page, '/HomeScreen');
-    secrets.push({ kind: 'token', value: String(await stored(page, 'token')) });
+    secrets.push({ kind: 'token', value: String(await storedValue(page, 'token')) });
     await page.waitForTimeout(500);
 
     expect(
@@ -232,7 +221,7 @@ describe('advertisement links', () => {
 
     const outcomes: { link: string; opened: string | null; opener: unknown }[] = [];
     for (const [index, [link]] of LINKS.entries()) {
-      const ad = top(page).getByRole('button', { name: `Advertisement ${index + 1}`, exact: true });
+      const ad = button(page, `Advertisement ${index + 1}`);
       await ad.scrollIntoViewIfNeeded();
       const popup = context.waitForEvent('page', { timeout: 1500 }).catch(() => null);
       await ad.tap();

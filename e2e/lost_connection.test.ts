@@ -1,18 +1,27 @@
 import { randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { dropConnection, type Endpoint, endpoint, SnackbarLog, settleSnackbars } from './support/faults';
+import {
+  button,
+  chooseFile,
+  confirmDialog,
+  field,
+  pickFirstOption,
+  SnackbarLog,
+  settleSnackbars,
+  showTab,
+  topRoute,
+  waitForRoute,
+} from './support/controls';
+import { dropConnection, type Endpoint, endpoint } from './support/faults';
 import { removeItemsOf } from './support/own_items';
-import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
-import { openChatFromHome, openSignedInAt, showTab } from './support/screens';
+import { openPhone, type Phone } from './support/phone';
+import { openChatFromHome, openOwnProfile, openSignedInAt } from './support/screens';
 import { get, post, type Session } from './support/session';
 
 // A phone loses its connection, or the service drops it, just as the member sends what they typed: the
 // member is told once, loses nothing, and can send it again once the connection is back.
-
-const PICTURE = fileURLToPath(new URL('../public/assets/images/profile.png', import.meta.url));
 
 type Loss = 'the phone goes offline' | 'the service drops the connection';
 const LOSSES: Loss[] = ['the phone goes offline', 'the service drops the connection'];
@@ -33,8 +42,6 @@ interface Sending {
   ownText?: string;
 }
 
-const top = (page: Page) => topRoute(page);
-const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const unique = (what: string) => `${what} ${randomBytes(3).toString('hex')}`;
 
 function same(actual: string, expected: string, what: string): void {
@@ -45,12 +52,6 @@ async function readyToSend(control: Locator, what: string): Promise<void> {
   await control.waitFor({ state: 'visible', timeout: 5000 });
   if (!(await control.isEnabled()) || (await control.getAttribute('aria-disabled')) === 'true')
     throw new Error(`${what} cannot be pressed`);
-}
-
-async function pickPicture(page: Page, opener: Locator): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await opener.tap();
-  await (await chooser).setFiles(PICTURE);
 }
 
 async function aVoteOf(author: Session, title: string): Promise<number> {
@@ -81,17 +82,16 @@ const SENDINGS: Sending[] = [
       await form.getByLabel('Title').fill(texts.title);
       await form.getByLabel('Description (optional)').fill(texts.description);
       const category = form.getByRole('combobox', { name: 'Category' });
-      await category.tap();
-      await page.getByRole('listbox').getByRole('option').first().tap();
+      await pickFirstOption(category);
       texts.category = await category.inputValue();
       await form.getByLabel('Duration').selectOption({ label: '3 Days' });
-      await pickPicture(page, form.getByRole('button', { name: 'Add photo' }));
+      await chooseFile(page, form.getByRole('button', { name: 'Add photo' }));
       await form.locator('img[src^="blob:"]').waitFor();
       return texts;
     },
-    send: (page) => top(page).getByRole('button', { name: 'Create New Vote' }).tap(),
+    send: (page) => button(page, 'Create New Vote').tap(),
     kept: async (page, texts) => {
-      const form = top(page).getByRole('tabpanel', { name: 'Vote' });
+      const form = topRoute(page).getByRole('tabpanel', { name: 'Vote' });
       same(await form.getByLabel('Title').inputValue(), texts.title ?? '', 'The title');
       same(
         await form.getByLabel('Description (optional)').inputValue(),
@@ -108,7 +108,7 @@ const SENDINGS: Sending[] = [
       await readyToSend(form.getByRole('button', { name: 'Create New Vote' }), '"Create New Vote"');
     },
     sentAgain: async (page, member, texts) => {
-      await top(page).getByRole('button', { name: 'Create New Vote' }).tap();
+      await button(page, 'Create New Vote').tap();
       await waitForRoute(page, '/HomeScreen');
       const found = (
         await get(`/api/v1/votes/search?search=${encodeURIComponent(texts.title ?? '')}`, member.token)
@@ -126,19 +126,18 @@ const SENDINGS: Sending[] = [
       const title = unique('Talk about it');
       await aVoteOf(member, title);
       await openSignedInAt(page, member.email, member.password, '/HomeScreen');
-      await button(page, 'My profile').tap();
-      await waitForRoute(page, '/ProfileScreen');
+      await openOwnProfile(page);
       const panel = await showTab(page, 'Vote');
       await panel.getByRole('article').first().getByRole('button', { name: 'Comments' }).tap();
-      await top(page).getByRole('heading', { name: 'Comments', exact: true }).waitFor();
+      await topRoute(page).getByRole('heading', { name: 'Comments', exact: true }).waitFor();
       texts.comment = unique('A comment that survives');
-      await top(page).getByRole('textbox', { name: 'Add a comment...' }).fill(texts.comment);
+      await topRoute(page).getByRole('textbox', { name: 'Add a comment...' }).fill(texts.comment);
       return texts;
     },
     send: (page) => button(page, 'Send').tap(),
     kept: async (page, texts) => {
       same(
-        await top(page).getByRole('textbox', { name: 'Add a comment...' }).inputValue(),
+        await topRoute(page).getByRole('textbox', { name: 'Add a comment...' }).inputValue(),
         texts.comment ?? '',
         'The comment',
       );
@@ -146,7 +145,7 @@ const SENDINGS: Sending[] = [
     },
     sentAgain: async (page, _member, texts) => {
       await button(page, 'Send').tap();
-      await top(page)
+      await topRoute(page)
         .getByRole('feed', { name: 'Comments' })
         .getByText(texts.comment ?? '')
         .waitFor({ timeout: 5000 });
@@ -163,13 +162,13 @@ const SENDINGS: Sending[] = [
       await openSignedInAt(page, member.email, member.password, '/HomeScreen');
       await openChatFromHome(page, friend.name);
       texts.message = unique('A message that survives');
-      await top(page).getByRole('textbox', { name: 'Message' }).fill(texts.message);
+      await topRoute(page).getByRole('textbox', { name: 'Message' }).fill(texts.message);
       return texts;
     },
     send: (page) => button(page, 'Send').tap(),
     kept: async (page, texts) => {
       same(
-        await top(page).getByRole('textbox', { name: 'Message' }).inputValue(),
+        await topRoute(page).getByRole('textbox', { name: 'Message' }).inputValue(),
         texts.message ?? '',
         'The message',
       );
@@ -177,12 +176,12 @@ const SENDINGS: Sending[] = [
     },
     sentAgain: async (page, _member, texts) => {
       await button(page, 'Send').tap();
-      await top(page)
+      await topRoute(page)
         .getByRole('article')
         .filter({ hasText: texts.message ?? '' })
         .waitFor({ timeout: 5000 });
       same(
-        await top(page).getByRole('textbox', { name: 'Message' }).inputValue(),
+        await topRoute(page).getByRole('textbox', { name: 'Message' }).inputValue(),
         '',
         'The field after sending',
       );
@@ -196,8 +195,7 @@ const SENDINGS: Sending[] = [
       // The member's own vote: it can be answered like anybody's.
       await aVoteOf(member, unique('Answer me'));
       await openSignedInAt(page, member.email, member.password, '/HomeScreen');
-      await button(page, 'My profile').tap();
-      await waitForRoute(page, '/ProfileScreen');
+      await openOwnProfile(page);
       const panel = await showTab(page, 'Vote');
       await panel.getByRole('button', { name: 'agree', exact: true }).first().tap();
       await page.getByRole('dialog', { name: 'Confirm Vote' }).waitFor();
@@ -212,9 +210,8 @@ const SENDINGS: Sending[] = [
     },
     sentAgain: async (page) => {
       const dialog = page.getByRole('dialog', { name: 'Confirm Vote' });
-      await dialog.getByRole('button', { name: 'Confirm' }).tap();
-      await dialog.waitFor({ state: 'detached' });
-      const agree = top(page)
+      await confirmDialog(dialog);
+      const agree = topRoute(page)
         .getByRole('tabpanel', { name: 'Vote' })
         .getByRole('button', { name: 'agree', exact: true });
       same(String(await agree.first().getAttribute('aria-pressed')), 'true', 'The answer');
@@ -226,26 +223,25 @@ const SENDINGS: Sending[] = [
     prepare: async (page, member) => {
       const texts: Typed = {};
       await openSignedInAt(page, member.email, member.password, '/HomeScreen');
-      await button(page, 'My profile').tap();
-      await waitForRoute(page, '/ProfileScreen');
+      await openOwnProfile(page);
       await button(page, 'Edit profile').tap();
       await waitForRoute(page, '/EditProfileScreen');
       // The form is filled in from the service before anything is changed.
-      const age = top(page).getByLabel('Age', { exact: true });
+      const age = field(page, 'Age');
       for (let tries = 0; (await age.inputValue()) === '' && tries < 50; tries++)
         await page.waitForTimeout(100);
       texts.name = unique('Kept');
-      await top(page).getByLabel('Name', { exact: true }).fill(texts.name);
-      await top(page).getByLabel('Age', { exact: true }).fill('44');
-      await pickPicture(page, button(page, 'Edit Image'));
-      await top(page).locator('img[src^="blob:"]').waitFor();
+      await field(page, 'Name').fill(texts.name);
+      await field(page, 'Age').fill('44');
+      await chooseFile(page, button(page, 'Edit Image'));
+      await topRoute(page).locator('img[src^="blob:"]').waitFor();
       return texts;
     },
     send: (page) => button(page, 'Save').tap(),
     kept: async (page, texts) => {
-      same(await top(page).getByLabel('Name', { exact: true }).inputValue(), texts.name ?? '', 'The name');
-      same(await top(page).getByLabel('Age', { exact: true }).inputValue(), '44', 'The age');
-      if ((await top(page).locator('img[src^="blob:"]').count()) !== 1)
+      same(await field(page, 'Name').inputValue(), texts.name ?? '', 'The name');
+      same(await field(page, 'Age').inputValue(), '44', 'The age');
+      if ((await topRoute(page).locator('img[src^="blob:"]').count()) !== 1)
         throw new Error('The picture was lost');
       await readyToSend(button(page, 'Save'), '"Save"');
     },

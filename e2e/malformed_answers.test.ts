@@ -5,25 +5,19 @@ import { describe, test } from 'vitest';
 import { codeMailedAfter, mailCount, registerNewMember, uniqueMemberName } from './support/accounts';
 import {
   dismissSnackbars,
-  type Endpoint,
-  endpoint,
-  FAULT_KINDS,
-  type FaultKind,
-  injectFault,
   SnackbarLog,
-  settleSnackbars,
-} from './support/faults';
-import { publishItem, removeItem, removeItemsOf } from './support/own_items';
-import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
-import {
-  openSignedInAt,
-  openSignedOut,
   screenState,
   scrollToEnd,
   scrollUpABit,
+  settleSnackbars,
   showTab as showTabOf,
-  storeSignIn,
-} from './support/screens';
+  topRoute,
+  waitForRoute,
+} from './support/controls';
+import { type Endpoint, endpoint, FAULT_KINDS, type FaultKind, injectFault } from './support/faults';
+import { publishItem, removeItem, removeItemsOf } from './support/own_items';
+import { openPhone, type Phone } from './support/phone';
+import { openSignedInAt, openSignedOut, storeSignIn } from './support/screens';
 import { demoPassword, get, post, type Session } from './support/session';
 
 // Every endpoint the app calls, reached through the screens that call it, answered once with each kind

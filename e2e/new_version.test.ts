@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
+import { topRoute, waitForRoute } from './support/controls';
+import { openPhone, type Phone } from './support/phone';
 import { withOwnService } from './support/service_target';
 import { openSignedIn } from './support/session';
 

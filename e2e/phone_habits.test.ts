@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
+import { topRoute, waitForRoute } from './support/controls';
+import { openPhone, type Phone } from './support/phone';
 import { openSignedIn, post } from './support/session';
 
 let phone: Phone | undefined;

@@ -1,8 +1,9 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
+import { topRoute } from './support/controls';
 import { GREEN, ORANGE } from './support/hub_form';
-import { baseUrl, openPhone, type Phone, topRoute } from './support/phone';
+import { baseUrl, openPhone, type Phone } from './support/phone';
 import { get, openSignedIn } from './support/session';
 
 let phone: Phone | undefined;

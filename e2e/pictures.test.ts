@@ -1,8 +1,19 @@
-import type { Browser, Locator, Page, Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import sharp from 'sharp';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { openPhone, type Phone, snackbarText, topRoute, waitForRoute } from './support/phone';
+import {
+  button,
+  chooseFile,
+  feed,
+  openMenuEntry,
+  scrollUntilListed,
+  snackbarText,
+  topRoute,
+  waitForRoute,
+} from './support/controls';
+import { openPhone, type Phone } from './support/phone';
+import { openOwnProfile } from './support/screens';
 import { get, openSignedIn, type Session } from './support/session';
 
 let phone: Phone | undefined;
@@ -100,12 +111,6 @@ async function storedPicture(address: string): Promise<Buffer> {
 /** The decoded pixels of a picture, transparency included. */
 const pixelsOf = (bytes: Buffer) => sharp(bytes).ensureAlpha().raw().toBuffer();
 
-async function choosePicture(page: Page, opener: Locator, picture: Picture): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await opener.tap();
-  await (await chooser).setFiles(picture);
-}
-
 async function signedInPhone(): Promise<{ phone: Phone; member: Session }> {
   phone = await openPhone();
   const member = await registerNewMember();
@@ -131,7 +136,7 @@ describe('pictures on their way to the service', () => {
     expect(photo.buffer.length).toBeGreaterThan(1_500_000);
     for (const picture of [photo, sticker]) expect(picture.buffer.length).toBeLessThanOrEqual(5_120_000);
 
-    await topRoute(page).getByRole('button', { name: 'Create' }).tap();
+    await button(page, 'Create').tap();
     await waitForRoute(page, '/CreationScreen');
     const panel = topRoute(page).getByRole('tabpanel', { name: 'Vote' });
     const title = `Holiday photos ${member.username}`;
@@ -145,7 +150,7 @@ describe('pictures on their way to the service', () => {
     await category.fill(categoryTitle.slice(0, 3));
     await page.getByRole('option', { name: categoryTitle }).tap();
     for (const picture of [photo, sticker])
-      await choosePicture(page, panel.getByRole('button', { name: 'Add photo' }), picture);
+      await chooseFile(page, panel.getByRole('button', { name: 'Add photo' }), picture);
     await expect.poll(() => panel.getByRole('img').count()).toBe(2);
     await panel.getByRole('button', { name: 'Create New Vote' }).tap();
     await waitForRoute(page, '/HomeScreen');
@@ -180,13 +185,12 @@ describe('pictures on their way to the service', () => {
     };
     expect(portrait.buffer.length).toBeLessThanOrEqual(5_120_000);
 
-    await topRoute(page).getByRole('button', { name: 'My profile' }).tap();
-    await waitForRoute(page, '/ProfileScreen');
-    await topRoute(page).getByRole('button', { name: 'Edit profile' }).tap();
+    await openOwnProfile(page);
+    await button(page, 'Edit profile').tap();
     await waitForRoute(page, '/EditProfileScreen');
     const form = topRoute(page);
     await expect.poll(() => form.getByLabel('Username').inputValue()).toBe(member.username);
-    await choosePicture(page, form.getByRole('button', { name: 'Edit Image' }), portrait);
+    await chooseFile(page, form.getByRole('button', { name: 'Edit Image' }), portrait);
     await form.getByAltText('The chosen one, not saved yet').waitFor();
     await form.getByRole('button', { name: 'Save' }).tap();
     await waitForRoute(page, '/ProfileScreen');
@@ -252,18 +256,12 @@ describe('thumbnails and avatars', () => {
     {
       screen: 'the comments',
       open: async (page) => {
-        const commented = topRoute(page)
-          .getByRole('feed', { name: 'Votes' })
-          .getByRole('article')
-          .filter({
-            has: page.locator('.q-card-comments > span[aria-hidden="true"]', { hasNotText: /^0$/ }),
-          });
+        const votes = feed(page, 'Votes');
+        const commented = votes.getByRole('article').filter({
+          has: page.locator('.q-card-comments > span[aria-hidden="true"]', { hasNotText: /^0$/ }),
+        });
         // Other test files publish items without comments, which come first: scroll down to one with some.
-        const feed = topRoute(page).getByRole('feed', { name: 'Votes' });
-        for (let step = 0; step < 60 && (await commented.count()) === 0; step++) {
-          await feed.evaluate((list) => list.scrollBy(0, 500));
-          await page.waitForTimeout(150);
-        }
+        await scrollUntilListed(votes, commented.first());
         await commented.first().getByRole('button', { name: 'Comments' }).tap();
         await topRoute(page)
           .getByRole('article', { name: /^Comment by / })
@@ -274,24 +272,21 @@ describe('thumbnails and avatars', () => {
     {
       screen: 'the contacts',
       open: async (page) => {
-        await topRoute(page).getByRole('button', { name: 'Menu' }).tap();
-        await page.getByRole('button', { name: 'Chats And Contact Us' }).tap();
-        await waitForRoute(page, '/ContactScreen');
+        await openMenuEntry(page, 'Chats And Contact Us', '/ContactScreen');
         await topRoute(page).getByRole('article').first().waitFor();
       },
     },
     {
       screen: 'a profile',
       open: async (page) => {
-        await topRoute(page).getByRole('button', { name: 'My profile' }).tap();
-        await waitForRoute(page, '/ProfileScreen');
+        await openOwnProfile(page);
         await topRoute(page).getByRole('article').first().waitFor();
       },
     },
     {
       screen: 'the advertisements',
       open: async (page) => {
-        await topRoute(page).getByRole('button', { name: 'Ad', exact: true }).tap();
+        await button(page, 'Ad').tap();
         await waitForRoute(page, '/AdvertisementScreen');
         await topRoute(page).getByRole('article').first().waitFor();
       },
@@ -303,6 +298,7 @@ describe('thumbnails and avatars', () => {
     await topRoute(page).getByRole('article').first().waitFor();
     const release = await holdStoredPictures(page);
     await open(page);
+    // While the pictures are held back, every box is lazy and keeps a size of its own.
     await page.waitForTimeout(300);
 
     const waiting = await pictureBoxes(page);

@@ -1,7 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { registerNewMember, uniqueMemberName } from './support/accounts';
-import { openPhone, type Phone, snackbarText, topRoute, waitForRoute } from './support/phone';
+import { follow, registerNewMember, uniqueMemberName } from './support/accounts';
+import { chooseFile, routeNames, snackbarText, topRoute, waitForRoute } from './support/controls';
+import { openPhone, type Phone } from './support/phone';
+import { openOwnProfile } from './support/screens';
 import { withOwnService } from './support/service_target';
 import { get, openSignedIn, post, type Session } from './support/session';
 
@@ -21,25 +23,11 @@ afterEach(async () => {
   phone = undefined;
 });
 
-async function follow(follower: Session, followee: Session): Promise<void> {
-  const answer = await post('/api/v1/users/follow', { user_id: String(followee.userId) }, follower.token);
-  if (answer.status !== 200) throw new Error(`follow failed with ${answer.status}`);
-}
-
 async function signedInPhone(member: Session): Promise<Phone> {
   phone = await openPhone();
   await openSignedIn(phone.page, member.email, member.password);
   return phone;
 }
-
-async function openOwnProfile(page: Page): Promise<Locator> {
-  await topRoute(page).getByRole('button', { name: 'My profile' }).tap();
-  await waitForRoute(page, '/ProfileScreen');
-  return topRoute(page);
-}
-
-const routeNames = (page: Page) =>
-  page.locator('.q-route').evaluateAll((routes) => routes.map((route) => route.getAttribute('data-route')));
 
 /**
  * Scrolls a list from top to bottom, letting its end load the next pages, and collects the people
@@ -77,7 +65,7 @@ const backgroundOf = (card: Locator) => card.evaluate((element) => getComputedSt
 describe('the profile header', () => {
   test('one’s own profile offers editing; another member’s opens the chat with them as the contact', async () => {
     const [me, other] = await Promise.all([registerNewMember(), registerNewMember({ name: 'Bea Contact' })]);
-    await follow(me, other);
+    await follow(me, other.userId);
     const { page, pageErrors } = await signedInPhone(me);
 
     let profile = await openOwnProfile(page);
@@ -147,9 +135,10 @@ describe('the profile header', () => {
     const profile = await openOwnProfile(page);
     expect(await snackbarText(page)).toMatch(/^Error\s*Internal Server Error/);
     // The screen may show a moment after the answer; then it stays on its indicator.
-    await profile.getByRole('progressbar', { name: 'Loading profile' }).waitFor();
+    const indicator = profile.getByRole('progressbar', { name: 'Loading profile' });
+    await indicator.waitFor();
     await page.waitForTimeout(500);
-    expect(await profile.getByRole('progressbar', { name: 'Loading profile' }).isVisible()).toBe(true);
+    expect(await indicator.isVisible()).toBe(true);
     expect(await profile.getByRole('tab').count()).toBe(0);
     await page.unroute(`**/api/v1/users/${me.userId}`);
 
@@ -170,8 +159,8 @@ describe('the follow lists', () => {
     const followers: Session[] = [];
     for (let i = 0; i < 12; i++)
       followers.push(await registerNewMember({ name: `Fan ${i + 1} ${uniqueMemberName('f').slice(-4)}` }));
-    for (const fan of followers) await follow(fan, me);
-    for (const fan of followers.slice(0, 11)) await follow(me, fan);
+    for (const fan of followers) await follow(fan, me.userId);
+    for (const fan of followers.slice(0, 11)) await follow(me, fan.userId);
     const { page, pageErrors } = await signedInPhone(me);
 
     let profile = await openOwnProfile(page);
@@ -247,9 +236,11 @@ describe('editing one’s profile', () => {
     // The record fills in the details given at registration.
     await expect.poll(() => form.getByLabel('Age').inputValue()).toBe('30');
 
-    const chooser = page.waitForEvent('filechooser');
-    await form.getByRole('button', { name: 'Edit Image' }).tap();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+    await chooseFile(page, form.getByRole('button', { name: 'Edit Image' }), {
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: ONE_PIXEL_PNG,
+    });
     await form.getByAltText('The chosen one, not saved yet').waitFor();
 
     await name.fill('Nia Renamed');

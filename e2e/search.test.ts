@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
+import { button, selectedTab, topRoute, waitForRoute } from './support/controls';
+import { openPhone, type Phone } from './support/phone';
 import { get, openSignedIn, post } from './support/session';
 
 let phone: Phone | undefined;
@@ -57,7 +58,7 @@ test('search finds votes by text, pages at the end, narrows by category and swit
   await openSignedIn(page, member.email, member.password);
   const searches = searchesOf(page);
 
-  await topRoute(page).getByRole('button', { name: 'Search' }).tap();
+  await button(page, 'Search').tap();
   await waitForRoute(page, '/SearchScreen');
   const screen = topRoute(page);
   const bar = screen.getByRole('searchbox', { name: 'Search' });
@@ -139,7 +140,7 @@ test('search finds votes by text, pages at the end, narrows by category and swit
   // The back arrow leads home, on the vote tab.
   await screen.getByRole('button', { name: 'Back' }).tap();
   await waitForRoute(page, '/HomeScreen');
-  expect(await topRoute(page).getByRole('tab', { selected: true }).innerText()).toBe('Vote');
+  expect(await selectedTab(page)).toBe('Vote');
   expect(pageErrors).toEqual([]);
 });
 
@@ -151,7 +152,7 @@ test('a failed search shows the error and the next change searches again', async
   phone = await openPhone();
   const { page, pageErrors } = phone;
   await openSignedIn(page, member.email, member.password);
-  await topRoute(page).getByRole('button', { name: 'Search' }).tap();
+  await button(page, 'Search').tap();
   await waitForRoute(page, '/SearchScreen');
   const screen = topRoute(page);
 

@@ -1,17 +1,28 @@
-import { fileURLToPath } from 'node:url';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { type Endpoint, endpoint, SnackbarLog } from './support/faults';
+import {
+  button,
+  chooseFile,
+  feed,
+  field,
+  openMenuEntry,
+  pickFirstOption,
+  routeNames,
+  SnackbarLog,
+  showTab,
+  topRoute,
+  waitForRoute,
+} from './support/controls';
+import { type Endpoint, endpoint } from './support/faults';
 import { removeItemsOf } from './support/own_items';
-import { openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
-import { homeSettled, openSignedInAt, showTab } from './support/screens';
+import { openPhone, type Phone } from './support/phone';
+import { fillAccountDetails, homeSettled, openOwnProfile, openSignedInAt } from './support/screens';
 import { get, post, type Session } from './support/session';
+import { storedEntries as stored } from './support/stored_session';
 
 // A session that ends on the service (it expired, or was revoked elsewhere) shows on the phone as a
 // 401 answer to whatever the screen on top asks next.
-
-const PICTURE = fileURLToPath(new URL('../public/assets/images/profile.png', import.meta.url));
 
 let phone: Phone;
 let log: SnackbarLog;
@@ -54,36 +65,18 @@ afterAll(async () => {
   await removeItemsOf(member);
 });
 
-const top = (page: Page) => topRoute(page);
-const button = (page: Page, name: string | RegExp) =>
-  top(page).getByRole('button', { name, exact: typeof name === 'string' });
-const routeNames = (page: Page) =>
-  page
-    .locator('.q-route')
-    .evaluateAll((routes) => routes.map((route) => (route as HTMLElement).dataset.route ?? ''));
-const stored = (page: Page) =>
-  page.evaluate(() =>
-    Object.fromEntries(Object.entries(localStorage).sort(([a], [b]) => a.localeCompare(b))),
-  );
-
 async function atHome(page: Page, who: Session = member): Promise<void> {
   await openSignedInAt(page, who.email, who.password, '/HomeScreen');
 }
 
 async function atProfile(page: Page): Promise<void> {
   await atHome(page);
-  await button(page, 'My profile').tap();
-  await waitForRoute(page, '/ProfileScreen');
+  await openOwnProfile(page);
 }
 
 async function atContacts(page: Page): Promise<void> {
   await atHome(page);
-  await button(page, 'Menu').tap();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('button', { name: 'Chats And Contact Us' })
-    .tap();
-  await waitForRoute(page, '/ContactScreen');
+  await openMenuEntry(page, 'Chats And Contact Us', '/ContactScreen');
 }
 
 interface Expiry {
@@ -109,7 +102,7 @@ const EXPIRIES: Expiry[] = [
     reach: atHome,
     act: async (page) => {
       await button(page, 'Create').waitFor();
-      const card = top(page)
+      const card = topRoute(page)
         .getByRole('feed', { name: 'Votes' })
         .getByRole('article')
         .filter({ has: page.locator('button[aria-label="agree"][aria-disabled="false"]') })
@@ -135,12 +128,10 @@ const EXPIRIES: Expiry[] = [
       await waitForRoute(page, '/CreationScreen');
       const form = await showTab(page, 'Campaign');
       await form.getByLabel('Title').fill('Never published');
-      const category = form.getByRole('combobox', { name: 'Category' });
-      await category.tap();
-      await page.getByRole('listbox').getByRole('option').first().tap();
+      await pickFirstOption(form.getByRole('combobox', { name: 'Category' }));
     },
     act: async (page) => {
-      await top(page)
+      await topRoute(page)
         .getByRole('tabpanel', { name: 'Campaign' })
         .getByRole('button', { name: 'Create New Campaign' })
         .tap();
@@ -154,7 +145,7 @@ const EXPIRIES: Expiry[] = [
       await button(page, 'Search').tap();
       await waitForRoute(page, '/SearchScreen');
     },
-    act: (page) => top(page).getByRole('searchbox', { name: 'Search' }).fill('the'),
+    act: (page) => topRoute(page).getByRole('searchbox', { name: 'Search' }).fill('the'),
   },
   {
     screen: 'a profile',
@@ -175,7 +166,7 @@ const EXPIRIES: Expiry[] = [
       await atProfile(page);
       await button(page, 'Edit profile').tap();
       await waitForRoute(page, '/EditProfileScreen');
-      await top(page).getByLabel('Name', { exact: true }).fill('Not saved');
+      await field(page, 'Name').fill('Not saved');
     },
     act: (page) => button(page, 'Save').tap(),
   },
@@ -195,20 +186,14 @@ const EXPIRIES: Expiry[] = [
     screen: 'the contacts',
     target: endpoint('GET', '/api/v1/chats/contacts'),
     reach: atHome,
-    act: async (page) => {
-      await button(page, 'Menu').tap();
-      await page
-        .getByRole('navigation', { name: 'Menu' })
-        .getByRole('button', { name: 'Chats And Contact Us' })
-        .tap();
-    },
+    act: (page) => openMenuEntry(page, 'Chats And Contact Us'),
   },
   {
     screen: 'a chat, opening',
     target: endpoint('GET', '/api/v1/chats/{contact id}'),
     reach: atContacts,
     act: (page) =>
-      top(page)
+      topRoute(page)
         .getByRole('button', { name: new RegExp(friend.name) })
         .tap(),
   },
@@ -217,11 +202,11 @@ const EXPIRIES: Expiry[] = [
     target: endpoint('POST', '/api/v1/chats/{contact id}'),
     reach: async (page) => {
       await atContacts(page);
-      await top(page)
+      await topRoute(page)
         .getByRole('button', { name: new RegExp(friend.name) })
         .tap();
       await waitForRoute(page, '/ChatScreen');
-      await top(page).getByRole('textbox', { name: 'Message' }).fill('Never sent');
+      await topRoute(page).getByRole('textbox', { name: 'Message' }).fill('Never sent');
     },
     act: (page) => button(page, 'Send').tap(),
   },
@@ -230,7 +215,7 @@ const EXPIRIES: Expiry[] = [
     target: endpoint('GET', '/api/v1/comments'),
     reach: atProfile,
     act: (page) =>
-      top(page)
+      topRoute(page)
         .getByRole('tabpanel', { name: 'Vote' })
         .getByRole('article')
         .first()
@@ -262,20 +247,11 @@ const EXPIRIES: Expiry[] = [
       const newcomer = incomplete[1] as Session;
       // The details were sent, so the splash would go home; the picture screen comes after the details.
       await openSignedInAt(page, newcomer.email, newcomer.password, '/UsermetaScreen');
-      const field = (label: string) => top(page).getByLabel(label, { exact: true });
-      await field('Expertise').fill('tech');
-      await page.getByRole('option', { name: 'Technology' }).tap();
-      await field('Country').fill('GE');
-      await page.getByRole('option', { name: 'Germany' }).tap();
-      await top(page).getByRole('combobox', { name: 'Gender' }).tap();
-      await page.getByRole('option', { name: 'Male', exact: true }).tap();
-      await field('Age').fill('40');
+      await fillAccountDetails(page, 'Male', '40');
       await button(page, 'Next').tap();
       await waitForRoute(page, '/ProfileImageScreen');
-      const chooser = page.waitForEvent('filechooser');
-      await button(page, 'Edit Image').tap();
-      await (await chooser).setFiles(PICTURE);
-      await top(page).locator('img[src^="blob:"]').waitFor();
+      await chooseFile(page, button(page, 'Edit Image'));
+      await topRoute(page).locator('img[src^="blob:"]').waitFor();
     },
     act: (page) => button(page, 'Save').tap(),
   },
@@ -335,7 +311,7 @@ describe('a session that ended on the service', () => {
     const { page, pageErrors } = phone;
     await atHome(page);
     // The home screen's own requests have been answered before the session ends.
-    await top(page).getByRole('feed', { name: 'Votes' }).getByRole('article').first().waitFor();
+    await feed(page, 'Votes').getByRole('article').first().waitFor();
     await homeSettled(page);
     const before = await stored(page);
     // Signed out from elsewhere: the service no longer knows the token the phone holds.

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { SnackbarLog, settleSnackbars } from './support/faults';
+import { SnackbarLog, settleSnackbars, topRoute, waitForRoute } from './support/controls';
 import { GREEN, hubForm, ORANGE, type Picture, solidPng, thumbnailSizes } from './support/hub_form';
-import { baseUrl, openPhone, type Phone, topRoute, waitForRoute } from './support/phone';
+import { baseUrl, openPhone, type Phone } from './support/phone';
 import { openSignedIn } from './support/session';
 
 let phone: Phone | undefined;

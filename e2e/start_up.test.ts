@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { openPhone, type Phone, snackbarText, topRoute, waitForRoute } from './support/phone';
+import { button, snackbarText, topRoute, waitForRoute } from './support/controls';
+import { openPhone, type Phone } from './support/phone';
 import { baseUrl } from './support/service_target';
 import { demoPassword } from './support/session';
 import { signInAnswer, storeOfSignIn } from './support/stored_session';
@@ -90,7 +91,7 @@ describe('a returning member', () => {
   test('a 401 to it leads to the sign-in screen once, from the home screen, with only the token gone', async () => {
     const { page, asked } = await returningMember({ status: 401, body: '{"message":"Unauthenticated."}' });
     await waitForRoute(page, '/LoginScreen');
-    await topRoute(page).getByRole('button', { name: 'Next' }).waitFor();
+    await button(page, 'Next').waitFor();
     const seen = await watched(page);
     expect(seen.screens.map(({ name }) => name)).toEqual(['/', '/HomeScreen', '/LoginScreen']);
     expect(seen.snackbarAt).toBeUndefined();

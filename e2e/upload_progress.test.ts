@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { waitForRoute } from './support/controls';
 import {
   attachPicture,
   chooseCategory,
@@ -8,7 +9,7 @@ import {
   openHubFromHome,
   type Picture,
 } from './support/hub_form';
-import { type Phone, waitForRoute } from './support/phone';
+import type { Phone } from './support/phone';
 
 let phone: Phone | undefined;
 afterEach(async () => {

@@ -113,3 +113,9 @@ export async function codeMailedAfter(email: string, count: number, timeoutMs = 
   }
   throw new Error(`No code was mailed to ${email} within ${timeoutMs} ms`);
 }
+
+/** `member` follows the member `userId` through the service's API. */
+export async function follow(member: Session, userId: number): Promise<void> {
+  const answer = await post('/api/v1/users/follow', { user_id: String(userId) }, member.token);
+  if (answer.status !== 200) throw new Error(`Following failed with ${answer.status}`);
+}

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Request, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 
 /** One endpoint as the app calls it: the method and the path (ids included) of its requests. */
 export interface Endpoint {
@@ -72,133 +72,54 @@ export interface InjectedFault {
 const isApiRequest = (request: Request, target: Endpoint) =>
   request.method() === target.method && target.path.test(new URL(request.url()).pathname);
 
+/** Hands the next request to `target` to `answer`; the requests after it reach the service. */
+async function interceptNext(
+  page: Page,
+  target: Endpoint,
+  answer: (route: Route) => Promise<void>,
+): Promise<InjectedFault> {
+  const state = { hits: 0 };
+  const matcher = (url: URL) => target.path.test(url.pathname);
+  const handler = async (route: Route) => {
+    if (state.hits > 0 || !isApiRequest(route.request(), target)) return route.fallback();
+    state.hits += 1;
+    await answer(route);
+  };
+  await page.route(matcher, handler);
+  return {
+    get hits() {
+      return state.hits;
+    },
+    remove: () => page.unroute(matcher, handler),
+  };
+}
+
 /** Answers the next request to `target` with `kind`; the requests after it reach the service. */
-export async function injectFault(
+export function injectFault(
   page: Page,
   target: Endpoint,
   kind: FaultKind,
   wrongShape: string,
 ): Promise<InjectedFault> {
-  const state = { hits: 0 };
-  const matcher = (url: URL) => target.path.test(url.pathname);
-  const handler = async (route: Route) => {
-    if (state.hits > 0 || !isApiRequest(route.request(), target)) return route.fallback();
-    state.hits += 1;
-    await answerWith(route, kind, wrongShape);
-  };
-  await page.route(matcher, handler);
-  return {
-    get hits() {
-      return state.hits;
-    },
-    remove: () => page.unroute(matcher, handler),
-  };
+  return interceptNext(page, target, (route) => answerWith(route, kind, wrongShape));
 }
 
 /** Breaks the connection of the next request to `target` (the service never sees it). */
-export async function dropConnection(
+export function dropConnection(
   page: Page,
   target: Endpoint,
   reason: 'connectionreset' | 'internetdisconnected' = 'connectionreset',
 ): Promise<InjectedFault> {
-  const state = { hits: 0 };
-  const matcher = (url: URL) => target.path.test(url.pathname);
-  const handler = async (route: Route) => {
-    if (state.hits > 0 || !isApiRequest(route.request(), target)) return route.fallback();
-    state.hits += 1;
-    await route.abort(reason);
-  };
-  await page.route(matcher, handler);
-  return {
-    get hits() {
-      return state.hits;
-    },
-    remove: () => page.unroute(matcher, handler),
-  };
+  return interceptNext(page, target, (route) => route.abort(reason));
 }
 
-export interface ShownSnackbar {
-  title: string;
-  message: string;
-}
-
-declare global {
-  interface Window {
-    __snackbarShown?: (shown: ShownSnackbar) => void;
-  }
-}
-
-/**
- * Every snackbar the app shows, in order, across reloads. The host shows one at a time and keeps the
- * rest queued, so each shown snackbar is one new node; the page reports each as it is added.
- */
-export class SnackbarLog {
-  readonly shown: ShownSnackbar[] = [];
-
-  static async attach(context: BrowserContext): Promise<SnackbarLog> {
-    const log = new SnackbarLog();
-    await context.exposeBinding('__snackbarShown', (_source, shown: ShownSnackbar) => {
-      log.shown.push(shown);
-    });
-    await context.addInitScript(() => {
-      const report = (node: Element) => {
-        const text = (selector: string) => node.querySelector(selector)?.textContent ?? '';
-        void window.__snackbarShown?.({
-          title: text('.q-snackbar-title'),
-          message: text('.q-snackbar-message'),
-        });
-      };
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) {
-            if (!(node instanceof Element)) continue;
-            if (node.matches('[data-testid="snackbar"]')) report(node);
-            for (const inner of node.querySelectorAll('[data-testid="snackbar"]')) report(inner);
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    return log;
-  }
-
-  /** Where the log stands now; `since(mark)` gives what was shown after it. */
-  get mark(): number {
-    return this.shown.length;
-  }
-
-  since(mark: number): ShownSnackbar[] {
-    return this.shown.slice(mark);
-  }
-}
-
-/**
- * Waits for the snackbars that follow `mark`: the first to appear, then every one queued behind it
- * (each is dismissed with a tap so the next shows), until none has come for `quietMs`.
- */
-export async function settleSnackbars(
-  page: Page,
-  log: SnackbarLog,
-  mark: number,
-  { firstWithinMs = 6000, quietMs = 700 } = {},
-): Promise<ShownSnackbar[]> {
-  const deadline = Date.now() + firstWithinMs;
-  while (log.mark === mark && Date.now() < deadline) await page.waitForTimeout(50);
-  await dismissSnackbars(page, quietMs);
-  return log.since(mark);
-}
-
-/** Taps away every snackbar shown or queued, until none has shown for `quietMs`. */
-export async function dismissSnackbars(page: Page, quietMs = 500): Promise<void> {
-  const snackbar = page.getByTestId('snackbar');
-  let quietSince = Date.now();
-  while (Date.now() - quietSince < quietMs) {
-    if ((await snackbar.count()) > 0) {
-      await snackbar
-        .first()
-        .click({ timeout: 1000 })
-        .catch(() => {});
-      quietSince = Date.now();
-    }
-    await page.waitForTimeout(60);
-  }
+/** Waits for the next answer to `target` from the service and returns its status. */
+export function nextAnswer(page: Page, target: Endpoint, timeout = 10_000): Promise<number> {
+  return page
+    .waitForResponse(
+      (response) =>
+        response.request().method() === target.method && target.path.test(new URL(response.url()).pathname),
+      { timeout },
+    )
+    .then((response) => response.status());
 }

@@ -3,7 +3,8 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { registerNewMember } from './accounts';
-import { openPhone, type Phone, topRoute, waitForRoute } from './phone';
+import { topRoute, waitForRoute } from './controls';
+import { openPhone, type Phone } from './phone';
 import { get, openSignedIn, type Session } from './session';
 
 export interface Picture {

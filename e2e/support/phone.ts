@@ -66,25 +66,3 @@ export async function openPhone(options: { permissions?: string[] } = {}): Promi
     close: () => browser.close(),
   };
 }
-
-/** Opens the app at its start and waits for the first screen after the splash. */
-export async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-}
-
-/** The visible route (the top of the stack). */
-export function topRoute(page: Page) {
-  return page.locator('.q-route:not([hidden])');
-}
-
-/** Waits for the top route to be `name` ("/HomeScreen"). */
-export async function waitForRoute(page: Page, name: string, timeout = 15_000): Promise<void> {
-  await page.locator(`.q-route:not([hidden])[data-route="${name}"]`).waitFor({ timeout });
-}
-
-/** The text of the snackbar now shown, once one shows. */
-export async function snackbarText(page: Page): Promise<string> {
-  const snackbar = page.getByTestId('snackbar');
-  await snackbar.waitFor();
-  return (await snackbar.innerText()).trim();
-}

@@ -1,19 +1,13 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
-import { topRoute, waitForRoute } from './phone';
-import { post, type Session, sessionOf } from './session';
-import { storeOfSignIn } from './stored_session';
+import type { Locator, Page } from 'playwright-core';
+import { button, field, openMenuEntry, topRoute, waitForRoute } from './controls';
+import { post, type Session, sessionOf, writeSignInStore } from './session';
 
 /** The store a sign-in writes, for the session the service answers `email` and `password` with. */
 export async function storeSignIn(page: Page, email: string, password: string): Promise<Session> {
   const answer = await post('/api/v1/login', { email, password });
   const data = (answer.body as { data?: Record<string, unknown> } | null)?.data;
   if (answer.status !== 200 || !data) throw new Error(`Sign-in of ${email} failed with ${answer.status}`);
-  if (!page.url().startsWith('http')) await page.goto('/');
-  await page.evaluate((values) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(key, JSON.stringify(value ?? null));
-  }, storeOfSignIn(data));
+  await writeSignInStore(page, data);
   return sessionOf(data, email, password);
 }
 
@@ -53,95 +47,30 @@ export async function openSignedOut(page: Page): Promise<void> {
   await waitForRoute(page, '/LoginScreen');
 }
 
-/**
- * What the member sees on top: "shown" when the screen has text and something to press, otherwise a
- * description of what is wrong (no screen, the failed-screen notice, a blank page).
- */
-export async function screenState(page: Page): Promise<string> {
-  const top = topRoute(page);
-  const routes = await top.count();
-  if (routes !== 1) return `${routes} screens on top`;
-  if ((await top.locator('.q-route-failed').count()) > 0) return 'the screen failed to render';
-  const text = (await top.innerText()).trim();
-  const controls = await top
-    .locator('button:visible, input:visible, textarea:visible, select:visible, [role="tab"]:visible')
-    .count();
-  return text !== '' && controls > 0 ? 'shown' : `blank (${text.length} characters, ${controls} controls)`;
-}
-
-/** Scrolls a list to its very end, as far as its rows have been measured, and waits for it to rest. */
-export async function scrollToEnd(list: Locator): Promise<void> {
-  for (let tries = 0; tries < 20; tries++) {
-    const atEnd = await list.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-      return element.scrollHeight - element.clientHeight - element.scrollTop < 1;
-    });
-    await list.page().waitForTimeout(120);
-    if (atEnd && (await list.evaluate((e) => e.scrollHeight - e.clientHeight - e.scrollTop < 1))) return;
-  }
-  throw new Error('The list did not come to its end');
-}
-
-/** Leaves the end of a list, so that coming back to it is a new arrival. */
-export async function scrollUpABit(list: Locator): Promise<void> {
-  await list.evaluate((element) => {
-    element.scrollTop = Math.max(0, element.scrollTop - 400);
-  });
-  await list.page().waitForTimeout(200);
+/** Opens the member's own profile from the home screen and returns the screen. */
+export async function openOwnProfile(page: Page): Promise<Locator> {
+  await button(page, 'My profile').tap();
+  await waitForRoute(page, '/ProfileScreen');
+  return topRoute(page);
 }
 
 /**
- * Shows the tab `name` of the screen on top and waits until its page has come to rest in view: the
- * pagers slide between pages, and a tap during the slide lands on the page it leaves.
+ * Fills in the account details screen: expertise Technology, country Germany, the gender and the age
+ * given (the age is left to the caller when it gives none). The details are sent with "Next".
  */
-export async function showTab(page: Page, name: string): Promise<Locator> {
-  const top = topRoute(page);
-  await top.getByRole('tab', { name, exact: true }).tap();
-  const panel = top.getByRole('tabpanel', { name, exact: true });
-  // Where the page stands within the pager's visible width: 0 once it has come to rest in view.
-  const offset = () =>
-    panel.evaluate((element) => {
-      let pager = element.parentElement;
-      while (pager && pager.scrollWidth <= pager.clientWidth + 1) pager = pager.parentElement;
-      const left = element.getBoundingClientRect().left;
-      return Math.round(left - (pager?.getBoundingClientRect().left ?? 0));
-    });
-  let last = Number.NaN;
-  for (let tries = 0; tries < 60; tries++) {
-    const selected = await top.getByRole('tab', { name, exact: true }).getAttribute('aria-selected');
-    const now = await offset();
-    if (selected === 'true' && Math.abs(now) < 2 && now === last) return panel;
-    last = now;
-    await page.waitForTimeout(80);
-  }
-  throw new Error(`The ${name} tab did not come into view`);
-}
-
-/** Pulls `list` down with a finger, far enough for its pull-to-refresh. */
-export async function pullDown(cdp: CDPSession, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!;
-  const x = Math.round(box.x + 6);
-  const from = Math.round(box.y + 20);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: from + step * 15 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+export async function fillAccountDetails(page: Page, gender: 'Female' | 'Male', age?: string): Promise<void> {
+  await field(page, 'Expertise').fill('tech');
+  await page.getByRole('option', { name: 'Technology' }).tap();
+  await field(page, 'Country').fill('GE');
+  await page.getByRole('option', { name: 'Germany' }).tap();
+  await topRoute(page).getByRole('combobox', { name: 'Gender' }).tap();
+  await page.getByRole('option', { name: gender, exact: true }).tap();
+  if (age !== undefined) await field(page, 'Age').fill(age);
 }
 
 /** From the home screen, opens the chat with the contact named `name` through the drawer's contacts. */
 export async function openChatFromHome(page: Page, name: string): Promise<void> {
-  await topRoute(page).getByRole('button', { name: 'Menu', exact: true }).tap();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('button', { name: 'Chats And Contact Us' })
-    .tap();
-  await waitForRoute(page, '/ContactScreen');
-  await topRoute(page)
-    .getByRole('button', { name: new RegExp(name) })
-    .tap();
+  await openMenuEntry(page, 'Chats And Contact Us', '/ContactScreen');
+  await button(page, new RegExp(name)).tap();
   await waitForRoute(page, '/ChatScreen');
 }

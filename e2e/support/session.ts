@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { waitForRoute } from './controls';
 import { recordSecret } from './leak_watch';
-import { baseUrl, waitForRoute } from './phone';
-import { dataDir } from './service_target';
+import { baseUrl, dataDir } from './service_target';
 import { type SignInData, signInAnswer, storeOfSignIn } from './stored_session';
 
 export interface Session {
@@ -86,17 +86,26 @@ export async function signInThroughService(email: string, password = demoPasswor
 }
 
 /**
+ * Writes the store a sign-in writes, for the sign-in answer `data`, into the app (opened first when the
+ * page shows none), in place of whatever it held.
+ */
+export async function writeSignInStore(page: Page, data: SignInData): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/');
+  await page.evaluate((values) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(key, JSON.stringify(value ?? null));
+  }, storeOfSignIn(data));
+}
+
+/**
  * Opens the app already signed in as `email` (the store written as a sign-in writes it), so a flow can
  * start on the home screen without walking through the login screens.
  */
 export async function openSignedIn(page: Page, email: string, password = demoPassword()): Promise<Session> {
   const data = await signInAnswer(baseUrl(), email, password);
   await page.goto('/');
-  await page.evaluate((values) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(key, JSON.stringify(value ?? null));
-  }, storeOfSignIn(data));
+  await writeSignInStore(page, data);
   await page.goto('/');
   await waitForRoute(page, '/HomeScreen');
   return sessionOf(data, email, password);

@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 /** The "data" of a sign-in answer. */
 export type SignInData = Record<string, unknown>;
 
@@ -31,3 +33,13 @@ export function storeOfSignIn(data: SignInData): Record<string, unknown> {
     isGolden: data.is_golden,
   };
 }
+
+/** The value the app keeps under `key` in its store, as it reads it back. */
+export const storedValue = (page: Page, key: string): Promise<unknown> =>
+  page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown, key);
+
+/** Everything the app keeps in its store, as stored (JSON texts), by key in order. */
+export const storedEntries = (page: Page): Promise<Record<string, string>> =>
+  page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).sort(([a], [b]) => a.localeCompare(b))),
+  );
