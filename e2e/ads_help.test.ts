@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { button, openMenuEntry, topRoute, waitForRoute } from './support/controls';
+import { button, openMenuEntry, staysQuiet, topRoute, waitForRoute } from './support/controls';
 import { openPhone, type Phone } from './support/phone';
 import { openSignedIn } from './support/session';
 
@@ -45,7 +45,7 @@ describe('advertisements', () => {
     expect(await withoutLink.getByRole('button').count()).toBe(0);
     const pagesBefore = context.pages().length;
     await withoutLink.tap();
-    await page.waitForTimeout(800);
+    await staysQuiet(800, 'A window opened', () => context.pages().length !== pagesBefore);
     expect(context.pages().length).toBe(pagesBefore);
     await waitForRoute(page, '/AdvertisementScreen');
 

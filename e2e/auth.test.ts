@@ -6,6 +6,7 @@ import {
   chooseFile,
   field,
   routeNames,
+  staysQuiet,
   takeSnackbar,
   topRoute,
   waitForRoute,
@@ -231,7 +232,9 @@ describe('starting the app', () => {
       await context.setOffline(true);
 
       await button(page, 'Try again').tap();
-      await page.waitForTimeout(300);
+      await staysQuiet(300, 'Another screen showed while offline', async () =>
+        (await routeNames(page)).some((route) => route !== '/NoInternetScreen'),
+      );
       await button(page, 'Try again').waitFor();
       expect(await routeNames(page)).toEqual(['/NoInternetScreen']);
 

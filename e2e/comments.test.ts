@@ -6,6 +6,7 @@ import {
   confirmDialog,
   feed,
   pullDown,
+  staysQuiet,
   takeSnackbar,
   topRoute,
   waitForRoute,
@@ -100,9 +101,13 @@ describe('comments', () => {
     await input(page).fill('Do not lose me');
     await send(page).tap();
     expect(await takeSnackbar(page)).toContain('Internal Server Error');
-    // After the error handler's message, the comment's own.
+    // After the error handler's message, the comment's own, and nothing more.
     expect(await takeSnackbar(page)).toBe('Error Failed to send comment');
-    await page.waitForTimeout(300);
+    await staysQuiet(
+      300,
+      'A third snackbar showed',
+      async () => (await page.getByTestId('snackbar').count()) > 0,
+    );
     expect(await page.getByTestId('snackbar').count()).toBe(0);
     expect(await input(page).inputValue()).toBe('Do not lose me');
     expect(await commentBy(thread, 'Do not lose me').count()).toBe(0);

@@ -9,6 +9,7 @@ import {
   scrollToEnd,
   selectedTab,
   snackbarText,
+  staysQuiet,
   topRoute,
   waitForRoute,
 } from './support/controls';
@@ -137,7 +138,7 @@ describe('the home screen', () => {
     const afterFirst = await whenQuiet(asked);
     expect(afterFirst).toEqual(afterFirst.map((_, index) => String(index + 1)));
     // Resting at the end sends nothing more.
-    await page.waitForTimeout(1200);
+    await staysQuiet(1200, 'Another followed page was asked for', () => asked.length > afterFirst.length);
     expect(asked).toEqual(afterFirst);
 
     // Leaving the end and coming back is a new arrival: the next page, whose votes join the feed.
@@ -147,7 +148,7 @@ describe('the home screen', () => {
     await flickToEnd(page, votes, () => asked.length > afterFirst.length);
     const afterSecond = await whenQuiet(asked);
     expect(afterSecond.slice(0, next)).toEqual([...afterFirst, String(next)]);
-    await page.waitForTimeout(1200);
+    await staysQuiet(1200, 'Another followed page was asked for', () => asked.length > afterSecond.length);
     expect(asked).toEqual(afterSecond);
     // At the very end of the feed its last card is the last vote the answers brought.
     await scrollToEnd(votes);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import { codeMailedAfter, mailCount, registerNewMember, uniqueMemberName } from './support/accounts';
-import { button, feed, field, openMenuEntry, waitForRoute } from './support/controls';
+import { button, feed, field, openMenuEntry, staysQuiet, waitForRoute } from './support/controls';
 import { checkForLeaks, type Secret, type Seen, serviceLogLines } from './support/leak_watch';
 import { baseUrl, openPhone, type Phone } from './support/phone';
 import { fillAccountDetails } from './support/screens';
@@ -144,8 +144,7 @@ describe('the served app', () => {
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(served.headers.get('content-type')).toMatch(/javascript/);
 
-    const ran = await page.evaluate(async () => {
-      const flags = window as unknown as Record<string, unknown>;
+    await page.evaluate(() => {
       const inline = document.createElement('script');
       inline.textContent = 'window.inlineRan = true';
       document.head.append(inline);
@@ -156,16 +155,21 @@ describe('the served app', () => {
       const base = document.createElement('base');
       base.href = 'http://attacker.test/';
       document.head.append(base);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      const result = {
-        inline: flags.inlineRan === true,
-        handler: flags.handlerRan === true,
-        baseChanged: document.baseURI.startsWith('http://attacker.test'),
-      };
-      inline.remove();
-      handler.remove();
-      base.remove();
-      return result;
+      (window as unknown as { planted: Element[] }).planted = [inline, handler, base];
+    });
+    const took = () =>
+      page.evaluate(() => {
+        const flags = window as unknown as Record<string, unknown>;
+        return {
+          inline: flags.inlineRan === true,
+          handler: flags.handlerRan === true,
+          baseChanged: document.baseURI.startsWith('http://attacker.test'),
+        };
+      });
+    await staysQuiet(300, 'The planted markup took', async () => Object.values(await took()).some(Boolean));
+    const ran = await took();
+    await page.evaluate(() => {
+      for (const node of (window as unknown as { planted: Element[] }).planted) node.remove();
     });
     expect(ran).toEqual({ inline: false, handler: false, baseChanged: false });
     await expect.poll(() => violations.length).toBeGreaterThanOrEqual(2);
@@ -220,11 +224,14 @@ describe('advertisement links', () => {
     await waitForRoute(page, '/AdvertisementScreen');
 
     const outcomes: { link: string; opened: string | null; opener: unknown }[] = [];
-    for (const [index, [link]] of LINKS.entries()) {
+    for (const [index, [link, opens]] of LINKS.entries()) {
       const ad = button(page, `Advertisement ${index + 1}`);
       await ad.scrollIntoViewIfNeeded();
-      const popup = context.waitForEvent('page', { timeout: 1500 }).catch(() => null);
+      const pagesBefore = context.pages().length;
+      const popup = opens ? context.waitForEvent('page') : null;
       await ad.tap();
+      if (!popup)
+        await staysQuiet(1500, `A window opened for ${link}`, () => context.pages().length > pagesBefore);
       const opened = await popup;
       let opener: unknown = null;
       if (opened) {

@@ -9,6 +9,7 @@ import {
   openMenuEntry,
   scrollUntilListed,
   snackbarText,
+  staysQuiet,
   topRoute,
   waitForRoute,
 } from './support/controls';
@@ -299,7 +300,11 @@ describe('thumbnails and avatars', () => {
     const release = await holdStoredPictures(page);
     await open(page);
     // While the pictures are held back, every box is lazy and keeps a size of its own.
-    await page.waitForTimeout(300);
+    await staysQuiet(300, 'A picture box without a size, or one that loads at once', async () =>
+      (await pictureBoxes(page)).some(
+        (picture) => !picture.lazy || picture.width === 0 || picture.height === 0,
+      ),
+    );
 
     const waiting = await pictureBoxes(page);
     expect(waiting.length).toBeGreaterThan(0);

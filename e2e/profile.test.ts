@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { follow, registerNewMember, uniqueMemberName } from './support/accounts';
-import { chooseFile, routeNames, snackbarText, topRoute, waitForRoute } from './support/controls';
+import { chooseFile, routeNames, snackbarText, staysQuiet, topRoute, waitForRoute } from './support/controls';
 import { openPhone, type Phone } from './support/phone';
 import { openOwnProfile } from './support/screens';
 import { withOwnService } from './support/service_target';
@@ -137,7 +137,11 @@ describe('the profile header', () => {
     // The screen may show a moment after the answer; then it stays on its indicator.
     const indicator = profile.getByRole('progressbar', { name: 'Loading profile' });
     await indicator.waitFor();
-    await page.waitForTimeout(500);
+    await staysQuiet(
+      500,
+      'The indicator went, or tabs showed',
+      async () => !(await indicator.isVisible()) || (await profile.getByRole('tab').count()) > 0,
+    );
     expect(await indicator.isVisible()).toBe(true);
     expect(await profile.getByRole('tab').count()).toBe(0);
     await page.unroute(`**/api/v1/users/${me.userId}`);

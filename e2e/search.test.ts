@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { button, selectedTab, topRoute, waitForRoute } from './support/controls';
+import { button, selectedTab, staysQuiet, topRoute, waitForRoute } from './support/controls';
 import { openPhone, type Phone } from './support/phone';
 import { get, openSignedIn, post } from './support/session';
 
@@ -69,7 +69,7 @@ test('search finds votes by text, pages at the end, narrows by category and swit
 
   // Two characters are not searched.
   await bar.pressSequentially(word.slice(0, 2));
-  await page.waitForTimeout(900);
+  await staysQuiet(900, 'A search was sent', () => searches.length > 0);
   expect(searches).toEqual([]);
 
   // The rest of the word: one search, half a second after the last keystroke.

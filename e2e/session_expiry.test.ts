@@ -11,6 +11,7 @@ import {
   routeNames,
   SnackbarLog,
   showTab,
+  staysQuiet,
   topRoute,
   waitForRoute,
 } from './support/controls';
@@ -296,7 +297,7 @@ describe('a session that ended on the service', () => {
       // The login screen in place of the screen that was on top; the ones below it stay.
       expect(await routeNames(page)).toEqual([...routesWhenAnswered.slice(0, -1), '/LoginScreen']);
       expect(await page.getByRole('dialog').count()).toBe(0);
-      await page.waitForTimeout(400);
+      await staysQuiet(400, 'A snackbar showed', () => log.since(mark).length > 0);
       expect(log.since(mark)).toEqual([]);
 
       await page.reload();
@@ -331,7 +332,12 @@ describe('a session that ended on the service', () => {
     await waitForRoute(page, '/LoginScreen');
     await page.unrouteAll();
     // The header and the three lists of the profile were all refused; one login screen replaced it.
-    await page.waitForTimeout(600);
+    await staysQuiet(
+      600,
+      'Another screen or a snackbar showed',
+      async () =>
+        log.since(mark).length > 0 || (await routeNames(page)).join() !== '/HomeScreen,/LoginScreen',
+    );
     expect(await routeNames(page)).toEqual(['/HomeScreen', '/LoginScreen']);
     expect(storedWhenSent.token).toBe(before.token);
     const { token: _removed, ...kept } = storedWhenSent;

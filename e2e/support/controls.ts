@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 // What a test does on the phone's screen: finding the screen on top and its controls, tapping, typing,
-// swiping and scrolling, and waiting for what the app shows (screens, snackbars).
+// swiping and scrolling, and waiting for what the app shows (screens, snackbars) or for what it must
+// not do.
 
 /** The app's own placeholder picture, a small PNG that every picture field takes. */
 export const PICTURE = fileURLToPath(new URL('../../public/assets/images/profile.png', import.meta.url));
@@ -18,6 +19,25 @@ export async function until(check: () => Promise<boolean>, what: string, timeout
   while (!(await check().catch(() => false))) {
     if (Date.now() > deadline) throw new Error(`Not seen in time: ${what}`);
     await pause(100);
+  }
+}
+
+/**
+ * Shows that something does not happen: checks `happened` again and again for `quietMs` and fails as
+ * soon as it holds, naming `what` happened and when. The proof that no request, snackbar, screen or
+ * window follows a step, where a blind sleep would only look once at the end.
+ */
+export async function staysQuiet(
+  quietMs: number,
+  what: string,
+  happened: () => boolean | Promise<boolean>,
+): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    if (await happened())
+      throw new Error(`${what}, ${Date.now() - start} ms into the ${quietMs} ms that were to stay quiet`);
+    if (Date.now() - start >= quietMs) return;
+    await pause(40);
   }
 }
 
