@@ -5,7 +5,7 @@ import { codeMailedAfter, mailCount, registerNewMember, uniqueMemberName } from 
 import { button, feed, field, openMenuEntry, staysQuiet, waitForRoute } from './support/controls';
 import { checkForLeaks, type Secret, type Seen, serviceLogLines } from './support/leak_watch';
 import { baseUrl, openPhone, type Phone } from './support/phone';
-import { fillAccountDetails } from './support/screens';
+import { fillAccountDetails, homeSettled } from './support/screens';
 import { openSignedIn } from './support/session';
 import { storedValue } from './support/stored_session';
 
@@ -85,7 +85,8 @@ describe('secrets', () => {
     await button(page, 'Reset Password').tap();
     await waitForRoute(page, '/HomeScreen');
     secrets.push({ kind: 'token', value: String(await storedValue(page, 'token')) });
-    await page.waitForTimeout(500);
+    // The home screen's requests and console lines are all in before they are looked through.
+    await homeSettled(page);
 
     expect(
       new Set(secrets.filter((secret) => secret.kind === 'token').map((secret) => secret.value)).size,

@@ -12,6 +12,7 @@ import {
   settleSnackbars,
   showTab,
   topRoute,
+  until,
   waitForRoute,
 } from './support/controls';
 import { dropConnection, type Endpoint, endpoint } from './support/faults';
@@ -227,9 +228,7 @@ const SENDINGS: Sending[] = [
       await button(page, 'Edit profile').tap();
       await waitForRoute(page, '/EditProfileScreen');
       // The form is filled in from the service before anything is changed.
-      const age = field(page, 'Age');
-      for (let tries = 0; (await age.inputValue()) === '' && tries < 50; tries++)
-        await page.waitForTimeout(100);
+      await until(async () => (await field(page, 'Age').inputValue()) !== '', 'the form filled in');
       texts.name = unique('Kept');
       await field(page, 'Name').fill(texts.name);
       await field(page, 'Age').fill('44');
