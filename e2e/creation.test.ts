@@ -1,17 +1,16 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
+import { button, drag, feed, selectedTab, snackbarText, topRoute, waitForRoute } from './support/controls';
 import {
-  button,
-  chooseFile,
-  drag,
-  feed,
-  selectedTab,
-  snackbarText,
-  topRoute,
-  waitForRoute,
-} from './support/controls';
-import { solidPng } from './support/hub_form';
+  addTag,
+  attachPicture,
+  chooseCategory,
+  hubForm as form,
+  openHubFromHome,
+  solidPng,
+  tagChips,
+} from './support/hub_form';
 import { openPhone, type Phone } from './support/phone';
 import { get, openSignedIn, type Session } from './support/session';
 
@@ -38,38 +37,12 @@ async function openHub(homeTab?: 'Survey' | 'Vote' | 'Campaign'): Promise<Hub> {
   await openSignedIn(phone.page, member.email, member.password);
   const { page } = phone;
   if (homeTab) await topRoute(page).getByRole('tab', { name: homeTab }).tap();
-  await button(page, 'Create').tap();
-  await waitForRoute(page, '/CreationScreen');
+  await openHubFromHome(page);
   const lists = (await get('/api/v1/global-data', member.token)).body as {
     data: { categories: { title: string }[] };
   };
   return { phone, page, member, category: lists.data.categories[0]?.title ?? '' };
 }
-
-const form = (page: Page, tab: 'Survey' | 'Vote' | 'Campaign') =>
-  topRoute(page).getByRole('tabpanel', { name: tab });
-
-async function chooseCategory(panel: Locator, title: string): Promise<void> {
-  const field = panel.getByRole('combobox', { name: 'Category' });
-  await field.tap();
-  await field.fill(title.slice(1, 4).toUpperCase());
-  await panel.page().getByRole('option', { name: title }).tap();
-  await expect.poll(() => field.inputValue()).toBe(title);
-}
-
-async function addTag(page: Page, panel: Locator, tag: string): Promise<void> {
-  await panel.getByRole('button', { name: 'Add Tag' }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Add Tag' });
-  await dialog.getByLabel('Tag').fill(tag);
-  await dialog.getByRole('button', { name: 'Add' }).tap();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-const attachPicture = (page: Page, panel: Locator, picture: typeof RED) =>
-  chooseFile(page, panel.getByRole('button', { name: 'Add photo' }), picture);
-
-const tagChips = (panel: Locator) =>
-  panel.getByRole('group', { name: 'Tags(optional)' }).locator('.MuiChip-label').allInnerTexts();
 
 const thumbnails = (panel: Locator) =>
   panel

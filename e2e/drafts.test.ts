@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { topRoute, waitForRoute } from './support/controls';
+import { button, feed, openMenuEntry, topRoute, waitForRoute } from './support/controls';
 import {
   addTag,
   attachPicture,
@@ -33,11 +33,6 @@ afterEach(async () => {
 async function restart(page: Page): Promise<void> {
   await page.reload();
   await waitForRoute(page, '/HomeScreen');
-}
-
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await topRoute(page).getByRole('button', { name: 'Menu' }).tap();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: entry }).tap();
 }
 
 describe('drafts', () => {
@@ -115,7 +110,7 @@ describe('drafts', () => {
     const friend = await registerNewMember();
     await post(`/api/v1/chats/${started.member.userId}`, { content: 'Hi there' }, friend.token);
 
-    const firstVote = topRoute(page).getByRole('feed', { name: 'Votes' }).getByRole('article').first();
+    const firstVote = feed(page, 'Votes').getByRole('article').first();
     const voteTitle = await firstVote.getByRole('heading').first().innerText();
     await firstVote.getByRole('button', { name: 'Comments' }).tap();
     await topRoute(page).getByRole('heading', { name: 'Comments', exact: true }).waitFor();
@@ -126,8 +121,7 @@ describe('drafts', () => {
 
     await page.goBack();
     await waitForRoute(page, '/HomeScreen');
-    await openDrawerEntry(page, 'Chats And Contact Us');
-    await waitForRoute(page, '/ContactScreen');
+    await openMenuEntry(page, 'Chats And Contact Us', '/ContactScreen');
     await topRoute(page).getByText(friend.name).tap();
     await waitForRoute(page, '/ChatScreen');
     await topRoute(page).getByRole('textbox', { name: 'Message' }).fill('See you at');
@@ -136,13 +130,13 @@ describe('drafts', () => {
       .toEqual(['I think so too, because', 'See you at']);
 
     await restart(page);
-    await openDrawerEntry(page, 'Chats And Contact Us');
+    await openMenuEntry(page, 'Chats And Contact Us');
     await topRoute(page).getByText(friend.name).tap();
     await waitForRoute(page, '/ChatScreen');
     await expect
       .poll(() => topRoute(page).getByRole('textbox', { name: 'Message' }).inputValue())
       .toBe('See you at');
-    await topRoute(page).getByRole('button', { name: 'Send' }).tap();
+    await button(page, 'Send').tap();
     await topRoute(page).getByRole('article', { name: 'Your message' }).getByText('See you at').waitFor();
     await expect.poll(() => topRoute(page).getByRole('textbox', { name: 'Message' }).inputValue()).toBe('');
     await expect
@@ -150,8 +144,7 @@ describe('drafts', () => {
       .toEqual(['I think so too, because']);
 
     await restart(page);
-    const sameVote = topRoute(page)
-      .getByRole('feed', { name: 'Votes' })
+    const sameVote = feed(page, 'Votes')
       .getByRole('article')
       .filter({ has: page.getByRole('heading', { name: voteTitle }) })
       .first();
@@ -163,7 +156,7 @@ describe('drafts', () => {
 
     await page.goBack();
     await waitForRoute(page, '/HomeScreen');
-    await openDrawerEntry(page, 'Logout');
+    await openMenuEntry(page, 'Logout');
     await page.getByRole('dialog', { name: 'Confirm Logout' }).getByRole('button', { name: 'Logout' }).tap();
     await waitForRoute(page, '/LoginScreen');
     await expect.poll(async () => Object.keys(await storedDrafts(page))).toEqual([]);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { topRoute, waitForRoute } from './support/controls';
+import { backTo, button, feed, openMenuEntry, selectedTab, topRoute, waitForRoute } from './support/controls';
 import { openPhone, type Phone } from './support/phone';
 import { openSignedIn, post } from './support/session';
 
@@ -39,15 +39,15 @@ describe('what members of social apps expect', () => {
     phone = await openPhone();
     const { page, pageErrors } = phone;
     await openSignedIn(page, 'demo@quorlane.test');
-    const feed = topRoute(page).getByRole('feed', { name: 'Votes' });
-    await feed.getByRole('article').first().waitFor();
-    await feed.evaluate((element) => {
+    const votes = feed(page, 'Votes');
+    await votes.getByRole('article').first().waitFor();
+    await votes.evaluate((element) => {
       element.scrollTop = 1500;
     });
-    await expect.poll(() => feed.evaluate((element) => element.scrollTop)).toBeGreaterThan(500);
+    await expect.poll(() => votes.evaluate((element) => element.scrollTop)).toBeGreaterThan(500);
     await topRoute(page).getByRole('tab', { name: 'Vote' }).tap();
-    await expect.poll(() => feed.evaluate((element) => element.scrollTop)).toBe(0);
-    expect(await topRoute(page).getByRole('tab', { selected: true }).innerText()).toBe('Vote');
+    await expect.poll(() => votes.evaluate((element) => element.scrollTop)).toBe(0);
+    expect(await selectedTab(page)).toBe('Vote');
     expect(pageErrors).toEqual([]);
   });
 
@@ -59,15 +59,13 @@ describe('what members of social apps expect', () => {
     );
     const member = await registerNewMember();
     await openSignedIn(page, member.email, member.password);
-    const card = topRoute(page).getByRole('feed', { name: 'Votes' }).getByRole('article').first();
+    const card = feed(page, 'Votes').getByRole('article').first();
     await card.getByRole('button', { name: 'Comments' }).tap();
     await topRoute(page).getByRole('heading', { name: 'Comments', exact: true }).waitFor();
     const text = 'Try javascript:alert(document.domain) or https://outside.example/page?q=1.';
     await topRoute(page).getByLabel('Add a comment...').fill(text);
-    await topRoute(page).getByRole('button', { name: 'Send' }).tap();
-    const comment = topRoute(page)
-      .getByRole('feed', { name: 'Comments' })
-      .getByText(/^Try javascript:/);
+    await button(page, 'Send').tap();
+    const comment = feed(page, 'Comments').getByText(/^Try javascript:/);
     await comment.waitFor();
     expect(await comment.innerText()).toBe(text);
     const links = comment.getByRole('link');
@@ -102,20 +100,14 @@ describe('what members of social apps expect', () => {
 
     await openSignedIn(page, member.email, member.password);
     expect(await badges(page)).toEqual([]);
-    await topRoute(page).getByRole('button', { name: 'Menu' }).tap();
-    await page
-      .getByRole('dialog', { name: 'Menu' })
-      .getByRole('button', { name: 'Chats And Contact Us' })
-      .tap();
-    await waitForRoute(page, '/ContactScreen');
+    await openMenuEntry(page, 'Chats And Contact Us', '/ContactScreen');
     await expect.poll(() => badges(page)).toEqual([3]);
 
     for (const sender of [friend, other]) {
       await topRoute(page).getByText(sender.name).tap();
       await waitForRoute(page, '/ChatScreen');
       await topRoute(page).getByRole('article', { name: 'Their message' }).first().waitFor();
-      await topRoute(page).getByRole('button', { name: 'Back' }).tap();
-      await waitForRoute(page, '/ContactScreen');
+      await backTo(page, '/ContactScreen');
     }
     await expect.poll(() => badges(page)).toEqual([3, 1, 'cleared']);
     expect(pageErrors).toEqual([]);

@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { topRoute } from './support/controls';
+import { feed, topRoute } from './support/controls';
 import { GREEN, ORANGE } from './support/hub_form';
 import { baseUrl, openPhone, type Phone } from './support/phone';
 import { get, openSignedIn } from './support/session';
@@ -73,8 +73,7 @@ describe('the picture viewer', () => {
     const title = `Pictures to zoom ${member.username}`;
     await publishVoteWithPictures(member.token, title);
     await openSignedIn(page, member.email, member.password);
-    const card = topRoute(page)
-      .getByRole('feed', { name: 'Votes' })
+    const card = feed(page, 'Votes')
       .getByRole('article')
       .filter({ has: page.getByRole('heading', { name: title }) });
     await card.getByRole('button', { name: 'Picture 1' }).tap();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { SnackbarLog, settleSnackbars, topRoute, waitForRoute } from './support/controls';
+import { button, field, SnackbarLog, selectedTab, settleSnackbars, waitForRoute } from './support/controls';
 import { GREEN, hubForm, ORANGE, type Picture, solidPng, thumbnailSizes } from './support/hub_form';
 import { baseUrl, openPhone, type Phone } from './support/phone';
 import { openSignedIn } from './support/session';
@@ -72,7 +72,7 @@ describe('sharing with the installed app', () => {
     await shareWithApp(page, SHARED_TEXT, [GREEN, ORANGE]);
     await waitForRoute(page, '/CreationScreen');
     expect(new URL(page.url()).search).toBe('');
-    expect(await topRoute(page).getByRole('tab', { selected: true }).innerText()).toBe('Vote');
+    expect(await selectedTab(page)).toBe('Vote');
     const vote = hubForm(page, 'Vote');
     const title = 'Look at <script>alert("x")</script> this: https://news.example/item?id=1 — and it goe';
     expect(title).toHaveLength(85);
@@ -109,12 +109,11 @@ describe('sharing with the installed app', () => {
     await waitForRoute(page, '/LoginScreen');
     const mark = snackbars.mark;
 
-    const login = topRoute(page);
-    await login.getByLabel('Email').fill(member.email);
-    await login.getByRole('button', { name: 'Next' }).tap();
+    await field(page, 'Email').fill(member.email);
+    await button(page, 'Next').tap();
     await waitForRoute(page, '/PasswordScreen');
-    await topRoute(page).getByLabel('Password').fill(member.password);
-    await topRoute(page).getByRole('button', { name: 'Next' }).tap();
+    await field(page, 'Password').fill(member.password);
+    await button(page, 'Next').tap();
     await waitForRoute(page, '/CreationScreen');
     const vote = hubForm(page, 'Vote');
     await expect.poll(() => vote.getByLabel('Title').inputValue()).toBe('Lunch spots');

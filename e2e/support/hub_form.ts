@@ -3,7 +3,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { registerNewMember } from './accounts';
-import { topRoute, waitForRoute } from './controls';
+import { button, chooseFile, topRoute, waitForRoute } from './controls';
 import { openPhone, type Phone } from './phone';
 import { get, openSignedIn, type Session } from './session';
 
@@ -79,7 +79,7 @@ export async function newMemberAtHome(): Promise<{ phone: Phone; member: Session
 
 /** "Create" on the home screen, and the hub it opens. */
 export async function openHubFromHome(page: Page): Promise<void> {
-  await topRoute(page).getByRole('button', { name: 'Create' }).tap();
+  await button(page, 'Create').tap();
   await waitForRoute(page, '/CreationScreen');
 }
 
@@ -99,11 +99,8 @@ export async function addTag(page: Page, panel: Locator, tag: string): Promise<v
   await dialog.waitFor({ state: 'detached' });
 }
 
-export async function attachPicture(page: Page, panel: Locator, picture: Picture): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await panel.getByRole('button', { name: 'Add photo' }).tap();
-  await (await chooser).setFiles(picture);
-}
+export const attachPicture = (page: Page, panel: Locator, picture: Picture): Promise<void> =>
+  chooseFile(page, panel.getByRole('button', { name: 'Add photo' }), picture);
 
 export const tagChips = (panel: Locator) =>
   panel.getByRole('group', { name: 'Tags(optional)' }).locator('.MuiChip-label').allInnerTexts();
