@@ -6,19 +6,25 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
 import { seriousViolations } from './support/axe';
 import {
+  backTo,
+  button,
+  chooseFile,
+  confirmDialog,
+  feed,
   pullDown,
   SnackbarLog,
   scrollToEnd,
   scrollUpABit,
   settleSnackbars,
   showTab,
+  staysQuiet,
   topRoute,
   waitForRoute,
 } from './support/controls';
 import { solidPng } from './support/hub_form';
 import { commentOnVote, publishItem, removeItemsOf } from './support/own_items';
 import { openPhone, type Phone } from './support/phone';
-import { openChatFromHome } from './support/screens';
+import { openChatFromHome, openOwnProfile } from './support/screens';
 import { withOwnService } from './support/service_target';
 import { get, openSignedIn, post, type Session } from './support/session';
 
@@ -38,7 +44,7 @@ afterEach(async () => {
 });
 
 const top = (page: Page) => topRoute(page);
-const votesFeed = (page: Page) => top(page).getByRole('feed', { name: 'Votes' });
+const votesFeed = (page: Page) => feed(page, 'Votes');
 const cardTitled = (list: Locator, title: string) => list.getByRole('article').filter({ hasText: title });
 
 let log: SnackbarLog;
@@ -83,7 +89,7 @@ async function openThreadOf(member: Session, other: Session, ...comments: string
   for (const text of comments) await commentOnVote(vote, other, text);
   const page = await signedInPhone(member);
   await cardTitled(votesFeed(page), title).getByRole('button', { name: 'Comments' }).tap();
-  const thread = top(page).getByRole('feed', { name: 'Comments' });
+  const thread = feed(page, 'Comments');
   if (comments.length > 0) await thread.getByText(comments[0] ?? '').waitFor();
   return { page, vote, thread };
 }
@@ -98,8 +104,8 @@ describe('a control tapped again while its request runs', () => {
 
     const sending = await holdRequests(page, 'POST', /^\/api\/v1\/chats\/\d+$/);
     await top(page).getByRole('textbox', { name: 'Message' }).fill('Only once, please');
-    await tripleTap(top(page).getByRole('button', { name: 'Send', exact: true }));
-    await page.waitForTimeout(300);
+    await tripleTap(button(page, 'Send'));
+    await staysQuiet(300, 'The message was sent again', () => sending.count() > 1);
     expect(sending.count()).toBe(1);
     await sending.release();
     await expect.poll(() => top(page).getByText('Only once, please').count()).toBe(1);
@@ -116,12 +122,16 @@ describe('a control tapped again while its request runs', () => {
     const { page, vote, thread } = await openThreadOf(member, other, 'First!');
     const posting = await holdRequests(page, 'POST', /^\/api\/v1\/comments$/);
     await top(page).getByRole('textbox', { name: 'Add a comment...' }).fill('Said once');
-    await tripleTap(top(page).getByRole('button', { name: 'Send', exact: true }));
-    await page.waitForTimeout(300);
+    await tripleTap(button(page, 'Send'));
+    await staysQuiet(300, 'The comment was posted again', () => posting.count() > 1);
     expect(posting.count()).toBe(1);
     await posting.release();
     await thread.getByText('Said once').waitFor();
-    await page.waitForTimeout(300);
+    await staysQuiet(
+      300,
+      'The comment showed twice',
+      async () => (await thread.getByText('Said once').count()) > 1,
+    );
     expect(await thread.getByText('Said once').count()).toBe(1);
 
     const stored = (
@@ -133,25 +143,25 @@ describe('a control tapped again while its request runs', () => {
   test("a double tap on a user card's Follow ends following, as the snackbar says", async () => {
     const [member, person] = await Promise.all([registerNewMember(), registerNewMember()]);
     const page = await signedInPhone(member);
-    await top(page).getByRole('button', { name: 'Search', exact: true }).tap();
+    await button(page, 'Search').tap();
     await waitForRoute(page, '/SearchScreen');
     await showTab(page, 'User');
     await top(page).getByRole('searchbox', { name: 'Search' }).fill(person.username);
-    const follow = top(page).getByRole('button', { name: 'Follow', exact: true });
+    const follow = button(page, 'Follow');
     await follow.waitFor();
 
     const toggling = await holdRequests(page, 'POST', /^\/api\/v1\/users\/follow$/);
     const mark = log.mark;
     await follow.tap();
     await follow.tap({ force: true });
-    await page.waitForTimeout(300);
+    await staysQuiet(300, 'The follow was sent again', () => toggling.count() > 1);
     expect(toggling.count()).toBe(1);
     await toggling.release();
     const shown = await settleSnackbars(page, log, mark);
     expect(shown.map(({ title, message }) => `${title}: ${message}`)).toEqual([
       `Success: You are now following ${person.name}.`,
     ]);
-    await top(page).getByRole('button', { name: 'Unfollow', exact: true }).waitFor();
+    await button(page, 'Unfollow').waitFor();
     const state = (await get(`/api/v1/users/is-following/${person.userId}`, member.token)).body as {
       data: { is_following: boolean };
     };
@@ -168,17 +178,13 @@ describe('a deleted item', () => {
     const page = await signedInPhone(member);
     await cardTitled(votesFeed(page), title).waitFor();
 
-    await top(page).getByRole('button', { name: 'My profile' }).tap();
-    await waitForRoute(page, '/ProfileScreen');
+    await openOwnProfile(page);
     const profileVotes = await showTab(page, 'Vote');
     await cardTitled(profileVotes, title).getByRole('button', { name: 'Delete' }).tap();
-    const dialog = page.getByRole('dialog', { name: 'Confirm' });
-    await dialog.getByRole('button', { name: 'Confirm' }).tap();
-    await dialog.waitFor({ state: 'detached' });
+    await confirmDialog(page.getByRole('dialog', { name: 'Confirm' }));
     await expect.poll(() => cardTitled(profileVotes, title).count()).toBe(0);
 
-    await top(page).getByRole('button', { name: 'Back' }).tap();
-    await waitForRoute(page, '/HomeScreen');
+    await backTo(page, '/HomeScreen');
     await votesFeed(page).getByRole('article').first().waitFor();
     expect(await cardTitled(votesFeed(page), title).count()).toBe(0);
     expect(phone?.pageErrors).toEqual([]);
@@ -222,23 +228,23 @@ describe('the vote feed', () => {
       },
     );
     await openSignedIn(page, member.email, member.password);
-    const feed = votesFeed(page);
-    await feed.getByRole('article').first().waitFor();
+    const votes = votesFeed(page);
+    await votes.getByRole('article').first().waitFor();
     expect((firstLoad.data?.votes ?? []).length).toBeGreaterThan(3);
 
-    await scrollToEnd(feed);
+    await scrollToEnd(votes);
     // While a page is on its way the end of the feed shows it, and the cards stay.
-    await feed.getByRole('progressbar').waitFor();
-    expect(await feed.getByRole('article').count()).toBeGreaterThan(0);
+    await votes.getByRole('progressbar').waitFor();
+    expect(await votes.getByRole('article').count()).toBeGreaterThan(0);
     releasePage2();
-    await feed.getByText('Beyond the repeats 2').waitFor({ timeout: 10_000 });
+    await votes.getByText('Beyond the repeats 2').waitFor({ timeout: 10_000 });
     expect(asked).toEqual([1, 2, 3, 4]);
-    await expect.poll(() => feed.getByRole('progressbar').count()).toBe(0);
+    await expect.poll(() => votes.getByRole('progressbar').count()).toBe(0);
 
     // The last page has been read: another arrival at the end asks for nothing more.
-    await scrollUpABit(feed);
-    await scrollToEnd(feed);
-    await page.waitForTimeout(500);
+    await scrollUpABit(votes);
+    await scrollToEnd(votes);
+    await staysQuiet(500, 'Another followed page was asked for', () => asked.length > 4);
     expect(asked).toEqual([1, 2, 3, 4]);
   });
 });
@@ -367,12 +373,10 @@ describe('touching and reading', () => {
     const { page } = phone;
     await page.goto('/');
     await waitForRoute(page, '/LoginScreen');
-    const colours = await top(page)
-      .getByRole('button', { name: 'Next' })
-      .evaluate((button) => {
-        const style = getComputedStyle(button);
-        return { text: style.color, background: style.backgroundColor };
-      });
+    const colours = await button(page, 'Next').evaluate((button) => {
+      const style = getComputedStyle(button);
+      return { text: style.color, background: style.backgroundColor };
+    });
     expect(colours).toEqual({ text: 'rgb(255, 255, 255)', background: 'rgb(0, 151, 167)' });
     expect(contrast([255, 255, 255], [0, 151, 167])).toBeGreaterThan(3.5);
   });
@@ -380,13 +384,10 @@ describe('touching and reading', () => {
   test('a landscape picture chosen on the edit-profile screen shows as a circle', async () => {
     const member = await registerNewMember();
     const page = await signedInPhone(member);
-    await top(page).getByRole('button', { name: 'My profile' }).tap();
-    await waitForRoute(page, '/ProfileScreen');
-    await top(page).getByRole('button', { name: 'Edit profile' }).tap();
+    await openOwnProfile(page);
+    await button(page, 'Edit profile').tap();
     await waitForRoute(page, '/EditProfileScreen');
-    const chooser = page.waitForEvent('filechooser');
-    await top(page).getByRole('button', { name: 'Edit Image' }).tap();
-    await (await chooser).setFiles(landscapePicture());
+    await chooseFile(page, button(page, 'Edit Image'), landscapePicture());
     const picture = top(page).getByAltText('The chosen one, not saved yet');
     await picture.waitFor();
     const shape = await picture.evaluate((image) => {

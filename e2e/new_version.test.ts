@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import { topRoute, waitForRoute } from './support/controls';
+import { button, topRoute, waitForRoute } from './support/controls';
 import { openPhone, type Phone } from './support/phone';
 import { withOwnService } from './support/service_target';
 import { openSignedIn } from './support/session';
@@ -74,14 +74,14 @@ describe('a new build served while the app is open', () => {
       await page.evaluate(() => Object.assign(window, { openedBeforeTheRelease: true }));
       const reloaded = () => page.evaluate(() => !('openedBeforeTheRelease' in window)).catch(() => false);
       const opened = topRoute(page).getByRole('searchbox', { name: 'Search' });
-      await topRoute(page).getByRole('button', { name: 'Search', exact: true }).tap();
+      await button(page, 'Search').tap();
       await expect
         .poll(async () => (await opened.count()) > 0 || (await reloaded()), { timeout: 20_000 })
         .toBe(true);
       if ((await opened.count()) === 0) {
         await waitForRoute(page, '/HomeScreen');
         await topRoute(page).getByRole('article').first().waitFor();
-        await topRoute(page).getByRole('button', { name: 'Search', exact: true }).tap();
+        await button(page, 'Search').tap();
       }
       await waitForRoute(page, '/SearchScreen');
       await topRoute(page).getByRole('searchbox', { name: 'Search' }).waitFor();
