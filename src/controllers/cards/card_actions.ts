@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { BoxStorage } from '../../constants/storage_const';
 import { nav } from '../../framework/navigator';
 import { type OverlayHandle, overlays } from '../../framework/overlays';
@@ -21,7 +20,7 @@ import { runRequest } from '../../services/request_runner';
 import { settings } from '../../settings';
 import { deletedItems } from '../shared/deleted_items';
 import { InFlightGuard } from '../shared/in_flight';
-import { refreshList } from '../shared/paged_list_controller';
+import { refreshList, removeListedItem } from '../shared/paged_list_controller';
 
 // The views these actions open (the picture viewer, the follow menu) are loaded on first use, so the
 // shared helpers can be imported anywhere without pulling the toolkit into the start-up code.
@@ -144,15 +143,6 @@ export function updateListedItem<T extends HasId>(list: T[], id: number, change:
   change(item);
   refreshList(list);
   return true;
-}
-
-/** Removes the first listed record with `id`, if any, and re-notifies the list. */
-export function removeListedItem<T extends HasId>(list: T[], id: number): void {
-  const index = list.findIndex((item) => item.id === id);
-  runInAction(() => {
-    if (index >= 0) list.splice(index, 1);
-  });
-  refreshList(list);
 }
 
 /**

@@ -17,7 +17,7 @@ import type { ListPage } from '../../services/endpoints/answers';
 import { type SearchKind, searchItems } from '../../services/endpoints/items';
 import { runRequest } from '../../services/request_runner';
 import { deletedItems } from '../shared/deleted_items';
-import { addAnswerItems, EndOfList } from '../shared/paged_list_controller';
+import { addAnswerItems, EndOfList, removeListedItem } from '../shared/paged_list_controller';
 import { GlobalDataController } from '../specials/global_data_controller';
 
 /** Fewer characters than this are not searched. */
@@ -89,11 +89,7 @@ export class SearchScreenController implements Lifecycle {
     this.scrollController.addListener(this.scrollListener);
     // An item deleted anywhere leaves the results too.
     this.stopDeletedItems = (['votes', 'surveys', 'campaigns'] as const).map((kind) =>
-      deletedItems.subscribe(kind, (id) => {
-        const list: { id: number | null }[] = this[kind];
-        const index = list.findIndex((item) => item.id === id);
-        if (index >= 0) runInAction(() => list.splice(index, 1));
-      }),
+      deletedItems.subscribe(kind, (id) => removeListedItem<HasId>(this[kind], id)),
     );
   }
 

@@ -77,6 +77,14 @@ export function refreshList<T>(list: T[]): void {
   if (typeof observed.replace === 'function') runInAction(() => observed.replace(observed.slice()));
 }
 
+/** Removes the first listed record with `id` and re-notifies the list; a list without it stays as it is. */
+export function removeListedItem<T extends HasId>(list: T[], id: number): void {
+  const index = list.findIndex((item) => item.id === id);
+  if (index < 0) return;
+  runInAction(() => list.splice(index, 1));
+  refreshList(list);
+}
+
 /**
  * Adds the JSON items of one answer with an add-if-absent helper, so an item already listed stays listed
  * once, and refreshes the list. Malformed items are left out with one message for the whole answer; the
@@ -123,7 +131,7 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
   protected constructor(private readonly options: PagedListOptions<T>) {
     const { itemKind } = options;
     this.stopDeletedItems = itemKind
-      ? deletedItems.subscribe(itemKind, (id) => this.removeDeletedItem(id))
+      ? deletedItems.subscribe(itemKind, (id) => removeListedItem(this.items, id))
       : () => {};
     makeObservable<PagedListController<T>, 'setLoading' | 'applyPage'>(this, {
       isLoading: observable,
@@ -225,11 +233,6 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
   /** Adds the items of one answer with the list's add-if-absent helper (see `addAnswerItems`). */
   protected addItems(items: readonly unknown[]): void {
     addAnswerItems(this.items, items, this.options.add);
-  }
-
-  private removeDeletedItem(id: number): void {
-    const index = this.items.findIndex((item) => item.id === id);
-    if (index >= 0) runInAction(() => this.items.splice(index, 1));
   }
 
   private setLoading(value: boolean): void {
