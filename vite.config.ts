@@ -1,13 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { appChunk } from './build/app_chunk_plugin.ts';
+import { precompress } from './build/precompress_plugin.ts';
 import { serviceWorker } from './build/service_worker_plugin.ts';
 
 // The page's first script starts the splash; the app's core follows in one chunk.
 const app = appChunk('/src/boot.ts', '/src/main.tsx');
 
 export default defineConfig({
-  plugins: [react(), app.plugin, serviceWorker('build/sw_template.js')],
+  plugins: [react(), app.plugin, serviceWorker('build/sw_template.js'), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -103,6 +103,8 @@ export async function registerStaticContent(
       prefix: '/',
       cacheControl: false,
       index: 'index.html',
+      // The build writes a best-quality brotli and gzip copy of each text file beside it.
+      preCompressed: true,
       serveDotFiles: false,
     });
   }

@@ -1,11 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { API_CONTENT_SECURITY_POLICY, APP_CONTENT_SECURITY_POLICY } from '../src/static_app';
 import { startService, type TestService } from './support/test_service';
 
 const INDEX = '<!doctype html><title>Quorlane</title>';
+const CORE = `export const words = ${JSON.stringify('vote survey campaign '.repeat(200))};`;
 let appDir: string;
 let service: TestService;
 
@@ -16,6 +18,10 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
   writeFileSync(join(appDir, 'assets', 'index-3f2a.js'), 'console.log(1);');
+  // The build writes compressed copies beside the larger files.
+  writeFileSync(join(appDir, 'assets', 'core-9c1d.js'), CORE);
+  writeFileSync(join(appDir, 'assets', 'core-9c1d.js.br'), brotliCompressSync(CORE));
+  writeFileSync(join(appDir, 'assets', 'core-9c1d.js.gz'), gzipSync(CORE));
   mkdirSync(join(appDir, 'assets', 'images'));
   writeFileSync(join(appDir, 'assets', 'images', 'logo.jpg'), 'not really a picture');
   service = await startService({ staticDir: appDir });
@@ -33,6 +39,27 @@ describe('the connectivity probe', () => {
 });
 
 describe('the served app', () => {
+  test.each([
+    ['br, gzip', 'br', brotliCompressSync(CORE)],
+    ['gzip', 'gzip', gzipSync(CORE)],
+    ['identity', undefined, Buffer.from(CORE)],
+  ] as const)(
+    'a file with compressed copies, asked with %s, is sent as %s',
+    async (accepted, encoding, body) => {
+      const answer = await service.app.inject({
+        method: 'GET',
+        url: '/assets/core-9c1d.js',
+        headers: { 'accept-encoding': accepted },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      // The copy itself, not the file compressed again at the service's own faster level.
+      expect(answer.rawPayload.equals(body)).toBe(true);
+    },
+  );
+
   test.each(['/', '/HomeScreen', '/v/abc123'])(
     'GET %s is the entry page, never cached, under the strict policy',
     async (path) => {
