@@ -115,3 +115,31 @@ describe('a returning member', () => {
     expect(asked()).toBe(1);
   });
 });
+
+describe('a first visit', () => {
+  test("the logo stays on screen from the page's own splash to the app's, until the sign-in screen", async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    // Every state the document passes through while the splash is the screen: is a logo in it?
+    await page.addInitScript(() => {
+      const states: boolean[] = [];
+      Object.assign(window, { logoStates: states });
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('.q-route[data-route="/LoginScreen"]')) {
+          observer.disconnect();
+          return;
+        }
+        if (document.querySelector('#root'))
+          states.push(document.querySelector('#root img[alt="Quorlane"]') !== null);
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await waitForRoute(page, '/LoginScreen');
+    const states = await page.evaluate(() => (window as unknown as { logoStates: boolean[] }).logoStates);
+    // The page's markup and the app's splash both came, and no state in between went without the logo.
+    expect(states.length).toBeGreaterThan(1);
+    expect(states.filter((shown) => !shown)).toEqual([]);
+    expect(phone.pageErrors).toEqual([]);
+  });
+});

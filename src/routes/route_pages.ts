@@ -1,6 +1,8 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, createElement } from 'react';
 import type { Binding, RoutePage } from '../framework/navigator';
 import type { ItemKind } from '../models/item_model';
+import { NoInternetScreen } from '../views/specials/no_internet_screen';
+import { SplashScreen } from '../views/specials/splash_screen';
 import { AuthBinding, FollowingBinding, HomeBinding, ImageBinding, ProfileBinding } from './bindings';
 import { lazyScreen } from './lazy_screen';
 import { loadHomeScreen, loadLoginScreen, loadUsermetaScreen } from './start_screens';
@@ -31,13 +33,15 @@ export interface CommentsOf {
 
 const homeScreen = lazyScreen(loadHomeScreen, 'HomeScreen');
 
+/** The splash of a new start, which makes the screen it leads to ready while it holds. */
+const Splash = () => createElement(SplashScreen, { warmUp: (likely) => preloadRoutes([likely]) });
+
 /** The route table, in the order the app's screens were laid out. */
 const ROUTES = {
-  // The splash is plain markup without the toolkit, so the first paint needs nothing more.
-  '/': route(lazyScreen(() => import('../views/specials/splash_screen'), 'SplashScreen', false)),
-  '/NoInternetScreen': route(
-    lazyScreen(() => import('../views/specials/no_internet_screen'), 'NoInternetScreen', false),
-  ),
+  // Both are plain markup without the toolkit and come with the app's core: the splash shows at the
+  // app's first render, and the no-internet screen needs nothing more when the network is gone.
+  '/': route(Splash),
+  '/NoInternetScreen': route(NoInternetScreen),
   '/LoginScreen': route(lazyScreen(loadLoginScreen, 'LoginScreen'), [AuthBinding]),
   '/PasswordScreen': route(
     lazyScreen(() => import('../views/auth/password_screen'), 'PasswordScreen'),

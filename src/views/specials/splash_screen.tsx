@@ -1,29 +1,27 @@
 import { useState } from 'react';
 import { imageAsset } from '../../components/image_assets';
-import { SplashScreenController } from '../../controllers/specials/splash_screen_controller';
+import {
+  type SplashRoute,
+  SplashScreenController,
+} from '../../controllers/specials/splash_screen_controller';
 import { container } from '../../framework/container';
 import { Loading } from '../../framework/loading';
 import { nav } from '../../framework/navigator';
 import { connectivity } from '../../platform/connectivity';
-import { preloadRoutes } from '../../routes/route_pages';
 import './specials.css';
 
-// The no-internet screen comes with the splash: once the splash has loaded, it can show without
-// fetching anything more, which is exactly when the network may be gone.
-export { NoInternetScreen } from './no_internet_screen';
-
-export function SplashScreen() {
+/**
+ * The splash screen; `warmUp` makes the screen the stored session leads to ready while it holds.
+ * It comes with the app's core, so the app's first render shows the page's own splash again, with
+ * the logo in place, instead of a loading row while its code would still be on its way.
+ */
+export function SplashScreen({ warmUp }: { warmUp: (likely: SplashRoute['name']) => void }) {
   // Building the route registers a new controller at once, which starts the two-second hold; at the
   // app's start the one the page's first script built is already registered and is kept.
   useState(() =>
     container.put(
       SplashScreenController,
-      () =>
-        new SplashScreenController(
-          connectivity,
-          (likely) => preloadRoutes([likely]),
-          (route) => nav.offAll(route),
-        ),
+      () => new SplashScreenController(connectivity, warmUp, (route) => nav.offAll(route)),
     ),
   );
   return (
