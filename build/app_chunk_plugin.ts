@@ -87,7 +87,8 @@ export function appChunk(bootSource: string, appSource: string): AppChunk {
             })),
           ...styles.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `/${file}` },
+            // The module loader asks for its style sheets in CORS mode; the preload must match to be used.
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
         ];

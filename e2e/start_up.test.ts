@@ -120,6 +120,11 @@ describe('a first visit', () => {
   test("the logo stays on screen from the page's own splash to the app's, until the sign-in screen", async () => {
     phone = await openPhone();
     const { page } = phone;
+    // A file the page fetches ahead is one the app then uses, not fetched a second time.
+    const unusedPreloads: string[] = [];
+    page.on('console', (message) => {
+      if (/preload/i.test(message.text())) unusedPreloads.push(message.text());
+    });
     // Every state the document passes through while the splash is the screen: is a logo in it?
     await page.addInitScript(() => {
       const states: boolean[] = [];
@@ -140,6 +145,7 @@ describe('a first visit', () => {
     // The page's markup and the app's splash both came, and no state in between went without the logo.
     expect(states.length).toBeGreaterThan(1);
     expect(states.filter((shown) => !shown)).toEqual([]);
+    expect(unusedPreloads).toEqual([]);
     expect(phone.pageErrors).toEqual([]);
   });
 });
