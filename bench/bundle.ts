@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 interface ManifestChunk {
   file: string;
@@ -15,18 +15,25 @@ type Manifest = Record<string, ManifestChunk>;
 
 export interface BundleFigures {
   firstScreenBytes: number;
+  /** The same files as the service sends them: the build's best-quality brotli copies. */
+  firstScreenBrotliBytes: number;
   firstScreenFiles: string[];
   routeChunks: { screen: string; bytes: number }[];
   sharedChunks: { file: string; bytes: number }[];
   totalBytes: number;
 }
 
-const SPLASH_SOURCE = 'src/views/specials/splash_screen.tsx';
+/** The app's core, which the page's first script loads at once and which brings the splash screen. */
+const APP_SOURCE = 'src/main.tsx';
 
 /** Gzip sizes of the built app: what the first screen loads, each screen's chunk, and everything. */
 export function measureBundle(dist = 'dist'): BundleFigures {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
   const gzipBytes = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+  const brotliBytes = (file: string) =>
+    brotliCompressSync(readFileSync(join(dist, file)), {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+    }).length;
 
   // A chunk with its static imports and their CSS: what the browser fetches before running it.
   const closure = (key: string, into = new Set<string>()): Set<string> => {
@@ -41,7 +48,8 @@ export function measureBundle(dist = 'dist'): BundleFigures {
   const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry);
   if (!entry) throw new Error('The build has no entry chunk');
   const firstScreen = closure(entry);
-  if (manifest[SPLASH_SOURCE]) closure(SPLASH_SOURCE, firstScreen);
+  if (!manifest[APP_SOURCE]) throw new Error(`The build has no chunk for ${APP_SOURCE}`);
+  closure(APP_SOURCE, firstScreen);
   const firstScreenFiles = [...firstScreen].sort();
 
   const routeChunks = Object.entries(manifest)
@@ -62,6 +70,7 @@ export function measureBundle(dist = 'dist'): BundleFigures {
 
   return {
     firstScreenBytes: firstScreenFiles.reduce((sum, file) => sum + gzipBytes(file), 0),
+    firstScreenBrotliBytes: firstScreenFiles.reduce((sum, file) => sum + brotliBytes(file), 0),
     firstScreenFiles,
     routeChunks,
     sharedChunks,

@@ -2,13 +2,14 @@
 import { spawnSync } from 'node:child_process';
 import { launch, median } from './browser';
 import { measureBundle } from './bundle';
-import { measureLighthouse } from './lighthouse';
+import { type LighthouseScores, measureLighthouse } from './lighthouse';
 import { measureLongFeed } from './long_feed';
 import { startService } from './service';
 import { measureStartup } from './startup';
 
 // `npm run bench -- startup feed` runs only the named parts (bundle, startup, feed, lighthouse, service).
 const wanted = process.argv.slice(2);
+const LIGHTHOUSE_RUNS = 3;
 const runs = (part: string) => wanted.length === 0 || wanted.includes(part);
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -36,6 +37,7 @@ function perRun(measure: string, values: number[], limit: number | null, format 
 if (runs('bundle')) {
   const bundle = measureBundle();
   row('first screen JS + CSS (gzip)', kb(bundle.firstScreenBytes), '≤ 120 KB');
+  row('  as the service sends it (brotli)', kb(bundle.firstScreenBrotliBytes), '');
   for (const chunk of bundle.routeChunks) row(`  screen chunk ${chunk.screen}`, kb(chunk.bytes), '≤ 60 KB');
   const largestShared = bundle.sharedChunks[0];
   if (largestShared) row(`  largest shared chunk ${largestShared.file}`, kb(largestShared.bytes), '≤ 60 KB');
@@ -79,17 +81,25 @@ try {
     );
   }
   if (runs('lighthouse')) {
-    const scores = await measureLighthouse(service.baseUrl);
-    const meets = (score: number, target: number) => (score >= target ? '1 of 1' : '0 of 1');
-    row(
-      'Lighthouse mobile, first visit (to sign-in): performance',
-      String(scores.performance),
-      '≥ 95',
-      meets(scores.performance, 95),
-    );
-    row('  accessibility', String(scores.accessibility), '100', meets(scores.accessibility, 100));
-    row('  best practices', String(scores.bestPractices), '100', meets(scores.bestPractices, 100));
-    if (scores.shortfalls.length > 0) row('  audits below 0.9', scores.shortfalls.join(', '), '');
+    // Its score moves from one audit to the next with the machine's load: three audits, the median.
+    const audits: LighthouseScores[] = [];
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) audits.push(await measureLighthouse(service.baseUrl));
+    const scores = (key: 'performance' | 'accessibility' | 'bestPractices') =>
+      audits.map((audit) => audit[key]);
+    const atLeast = (measure: string, values: number[], target: number) => {
+      const met = values.filter((value) => value >= target).length;
+      row(
+        measure,
+        `${median(values)} (${values.join(', ')})`,
+        target === 100 ? '100' : `≥ ${target}`,
+        `${met} of ${values.length}`,
+      );
+    };
+    atLeast('Lighthouse mobile, first visit (to sign-in): performance', scores('performance'), 95);
+    atLeast('  accessibility', scores('accessibility'), 100);
+    atLeast('  best practices', scores('bestPractices'), 100);
+    const shortfalls = [...new Set(audits.flatMap((audit) => audit.shortfalls))];
+    if (shortfalls.length > 0) row('  audits below 0.9', shortfalls.join(', '), '');
   }
 } finally {
   await browser.close();
