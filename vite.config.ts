@@ -4,8 +4,18 @@ import { appChunk } from './build/app_chunk_plugin.ts';
 import { precompress } from './build/precompress_plugin.ts';
 import { serviceWorker } from './build/service_worker_plugin.ts';
 
-// The page's first script starts the splash; the app's core follows in one chunk.
-const app = appChunk('/src/boot.ts', '/src/main.tsx');
+// The page's first script starts the splash; the app's core follows in one chunk. The screens a start
+// leads to come in a few chunks: the toolkit's styling, the toolkit's controls they use, and the home
+// screen's own code.
+const app = appChunk('/src/boot.ts', '/src/main.tsx', [
+  { name: 'toolkit-styles', sources: ['/@mui/material/styles/index.mjs'], onlyPackages: true },
+  {
+    name: 'toolkit',
+    sources: ['/src/views/auth/login_screen.tsx', '/src/views/home/home_screen.tsx'],
+    onlyPackages: true,
+  },
+  { name: 'home', sources: ['/src/views/home/home_screen.tsx'] },
+]);
 
 export default defineConfig({
   plugins: [react(), app.plugin, serviceWorker('build/sw_template.js'), precompress()],

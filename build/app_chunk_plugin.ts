@@ -18,6 +18,19 @@ function closureOf(bundle: OutputBundle, start: OutputChunk): { scripts: string[
   return { scripts: [...scripts], styles: [...styles] };
 }
 
+/**
+ * Modules that the screens a start leads to load together, bundled into one chunk: left alone, the
+ * bundler makes a chunk of each module two screens share, and a start screen's code arrives as a
+ * score of small files, which a phone on a slow network fetches a few at a time.
+ */
+export interface StartGroup {
+  name: string;
+  /** The modules whose static imports the group takes (ends of module ids). */
+  sources: readonly string[];
+  /** Takes only packages' modules, not the app's own. */
+  onlyPackages?: boolean;
+}
+
 interface ChunkGroup {
   name: string;
   test: (id: string) => boolean;
@@ -40,18 +53,22 @@ export interface AppChunk {
  * - the page names the app's files, so the browser fetches them alongside the first script instead
  *   of after running it, without running them (and without the style sheet holding up the paint).
  */
-export function appChunk(bootSource: string, appSource: string): AppChunk {
+export function appChunk(
+  bootSource: string,
+  appSource: string,
+  startGroups: readonly StartGroup[] = [],
+): AppChunk {
   const inApp = new Set<string>();
   const inBoot = new Set<string>();
+  const inStartGroup = startGroups.map(() => new Set<string>());
   const plugin: Plugin = {
     name: 'quorlane-app-chunk',
     apply: 'build',
     buildEnd() {
       const ids = [...this.getModuleIds()];
-      const closure = (source: string) => {
+      const closure = (source: string, seen = new Set<string>()) => {
         const start = ids.find((id) => id.endsWith(source));
         if (!start) throw new Error(`The build has no module ${source}`);
-        const seen = new Set<string>();
         const visit = (id: string) => {
           if (seen.has(id)) return;
           seen.add(id);
@@ -63,6 +80,19 @@ export function appChunk(bootSource: string, appSource: string): AppChunk {
       const boot = closure(bootSource);
       for (const id of boot) if (!id.endsWith(bootSource)) inBoot.add(id);
       for (const id of closure(appSource)) if (!boot.has(id)) inApp.add(id);
+      // Each group takes what its sources import that no group before it took, so a group's modules
+      // import only from it and the groups before: the chunks never import each other in a circle,
+      // which would run a module before one it needs.
+      const taken = new Set([...boot, ...inApp]);
+      startGroups.forEach((group, index) => {
+        const reached = new Set<string>();
+        for (const source of group.sources) closure(source, reached);
+        for (const id of reached) {
+          if (taken.has(id) || (group.onlyPackages && !id.includes('/node_modules/'))) continue;
+          inStartGroup[index]!.add(id);
+          taken.add(id);
+        }
+      });
     },
     transformIndexHtml: {
       order: 'post',
@@ -103,5 +133,15 @@ export function appChunk(bootSource: string, appSource: string): AppChunk {
     includeDependenciesRecursively: false,
     priority,
   });
-  return { plugin, groups: [group('boot', inBoot, 2), group('main', inApp, 1)] };
+  const startChunks = startGroups.map((start, index) =>
+    group(start.name, inStartGroup[index]!, startGroups.length - index),
+  );
+  return {
+    plugin,
+    groups: [
+      group('boot', inBoot, startGroups.length + 2),
+      group('main', inApp, startGroups.length + 1),
+      ...startChunks,
+    ],
+  };
 }
