@@ -19,9 +19,14 @@ export interface BundleFigures {
   firstScreenBrotliBytes: number;
   firstScreenFiles: string[];
   routeChunks: { screen: string; bytes: number }[];
+  /** What the screens a start leads to fetch beyond the first screen's files. */
+  startScreens: { screen: string; files: number; bytes: number }[];
   sharedChunks: { file: string; bytes: number }[];
   totalBytes: number;
 }
+
+/** The screens a start leads to, whose code the splash fetches while it holds. */
+const START_SCREENS = ['src/views/auth/login_screen.tsx', 'src/views/home/home_screen.tsx'];
 
 /** The app's core, which the page's first script loads at once and which brings the splash screen. */
 const APP_SOURCE = 'src/main.tsx';
@@ -68,7 +73,17 @@ export function measureBundle(dist = 'dist'): BundleFigures {
     .map((file) => ({ file, bytes: gzipBytes(file) }))
     .sort((a, b) => b.bytes - a.bytes);
 
+  const startScreens = START_SCREENS.map((source) => {
+    const files = [...closure(source)].filter((file) => !firstScreen.has(file));
+    return {
+      screen: source.replace(/^src\/views\//, ''),
+      files: files.length,
+      bytes: files.reduce((sum, file) => sum + gzipBytes(file), 0),
+    };
+  });
+
   return {
+    startScreens,
     firstScreenBytes: firstScreenFiles.reduce((sum, file) => sum + gzipBytes(file), 0),
     firstScreenBrotliBytes: firstScreenFiles.reduce((sum, file) => sum + brotliBytes(file), 0),
     firstScreenFiles,

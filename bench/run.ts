@@ -38,6 +38,12 @@ if (runs('bundle')) {
   const bundle = measureBundle();
   row('first screen JS + CSS (gzip)', kb(bundle.firstScreenBytes), '≤ 120 KB');
   row('  as the service sends it (brotli)', kb(bundle.firstScreenBrotliBytes), '');
+  for (const start of bundle.startScreens)
+    row(
+      `  a start to ${start.screen}: files and size beyond the first screen`,
+      `${start.files} files, ${kb(start.bytes)}`,
+      '',
+    );
   for (const chunk of bundle.routeChunks) row(`  screen chunk ${chunk.screen}`, kb(chunk.bytes), '≤ 60 KB');
   const largestShared = bundle.sharedChunks[0];
   if (largestShared) row(`  largest shared chunk ${largestShared.file}`, kb(largestShared.bytes), '≤ 60 KB');
