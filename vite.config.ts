@@ -5,8 +5,8 @@ import { precompress } from './build/precompress_plugin.ts';
 import { serviceWorker } from './build/service_worker_plugin.ts';
 
 // The page's first script starts the splash; the app's core follows in one chunk. The screens a start
-// leads to come in a few chunks: the toolkit's styling, the toolkit's controls they use, and the home
-// screen's own code.
+// leads to come in a few chunks: the toolkit's styling, the toolkit's controls they use, the theme, and
+// the home screen's own code.
 const app = appChunk('/src/boot.ts', '/src/main.tsx', [
   { name: 'toolkit-styles', sources: ['/@mui/material/styles/index.mjs'], onlyPackages: true },
   {
@@ -14,6 +14,8 @@ const app = appChunk('/src/boot.ts', '/src/main.tsx', [
     sources: ['/src/views/auth/login_screen.tsx', '/src/views/home/home_screen.tsx'],
     onlyPackages: true,
   },
+  // Every themed screen loads the theme: it must not come inside the home screen's chunk.
+  { name: 'theme', sources: ['/src/themes/theme_frame.tsx'] },
   { name: 'home', sources: ['/src/views/home/home_screen.tsx'] },
 ]);
 
