@@ -137,6 +137,20 @@ describe.each(feeds)('the $kind feed', ({ kind, make }) => {
       expect(snackbars.queue).toHaveLength(messages);
     });
 
+    test('goes from loading straight to its items, never showing itself empty and done', async () => {
+      serve({ [general]: [firstPage(kind, 4, 3)] });
+      const feed = make();
+      const seen: string[] = [];
+      const stop = reaction(
+        () => `${feed.controller.isLoading ? 'loading' : 'done'}, ${feed.items().length}`,
+        (state) => seen.push(state),
+        { fireImmediately: true },
+      );
+      await feed.firstLoad();
+      stop();
+      expect(seen).toEqual(['done, 0', 'loading, 0', 'done, 2']);
+    });
+
     test('a malformed item is one message and the well-formed ones stay', async () => {
       serve({
         [general]: [{ body: { data: { [kind]: [item(1), { id: 'two' }, { id: 3, title: 7 }, item(4)] } } }],

@@ -81,18 +81,21 @@ export abstract class FeedController<T extends HasId> extends PagedListControlle
 
   /** Fills the feed from the general list; ends with `isLoading` false whatever happens. */
   protected async loadFirstItems(): Promise<void> {
-    const items = await runRequest(
-      {
-        what: 'feed first load failed',
-        loading: (value) =>
-          runInAction(() => {
-            this.isLoading = value;
-          }),
-      },
-      () => fetchFeedItems(this.feed.kind),
-    );
-    // Add-if-absent: an item published (and inserted) while the first load ran stays listed once.
-    if (items && !this.disposed) this.addItems(items);
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    let items: Awaited<ReturnType<typeof fetchFeedItems>> | undefined;
+    try {
+      items = await runRequest({ what: 'feed first load failed' }, () => fetchFeedItems(this.feed.kind));
+    } finally {
+      // The items and the end of loading in one change, so the feed never shows "No Items Found"
+      // between its progress indicator and its cards. Add-if-absent: an item published (and
+      // inserted) while the first load ran stays listed once.
+      runInAction(() => {
+        if (items && !this.disposed) this.addItems(items);
+        this.isLoading = false;
+      });
+    }
   }
 
   /**

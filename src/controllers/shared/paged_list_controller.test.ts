@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { addVoteToListIfNotExists, capitalizeString } from '../../components/my_components';
 import { snackbars } from '../../framework/snackbar';
@@ -76,6 +77,20 @@ describe('fetching pages', () => {
     expect(requests()).toEqual(['?page=1&user_id=5', '?page=2&user_id=5']);
     expect(list.votes.map((vote) => vote.id)).toEqual([1, 2, 3]);
     expect([list.page, list.lastPage, list.isLoading]).toEqual([3, 2, false]);
+  });
+
+  test('a page comes in with the end of loading: the list is never empty and done in between', async () => {
+    serve([{ data: votes(1, 2), lastPage: 2 }]);
+    const list = new VotesList();
+    const seen: string[] = [];
+    const stop = reaction(
+      () => `${list.isLoading ? 'loading' : 'done'}, ${list.votes.length}`,
+      (state) => seen.push(state),
+      { fireImmediately: true },
+    );
+    await list.fetchVotes();
+    stop();
+    expect(seen).toEqual(['done, 0', 'loading, 0', 'done, 2']);
   });
 
   test('after the last page a trigger sends no request', async () => {

@@ -157,21 +157,22 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
       return;
     }
     let page: ListPage | undefined;
+    if (tracksLoading) this.setLoading(true);
     try {
-      page = await runRequest(
-        {
-          what: 'list fetch failed',
-          loading: tracksLoading ? (value) => this.setLoading(value) : undefined,
-          onFailure: this.options.onFailure,
-        },
-        () => this.options.load(this.page),
+      page = await runRequest({ what: 'list fetch failed', onFailure: this.options.onFailure }, () =>
+        this.options.load(this.page),
       );
     } finally {
       // A failed request or a list that could not be read: a reload that failed puts back what was shown.
       if (!page) this.failedFetches++;
+      // The answer's items and the end of loading come in one change: the list goes from its progress
+      // indicator straight to its items, never through an empty list and its "No Items Found".
+      runInAction(() => {
+        if (page && !this.closed) this.applyPage(page, paged);
+        if (tracksLoading) this.setLoading(false);
+      });
     }
     if (!page || this.closed) return;
-    this.applyPage(page, paged);
     this.onPageAnswered();
   }
 
