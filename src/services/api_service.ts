@@ -3,7 +3,13 @@ import { nav } from '../framework/navigator';
 import { overlays } from '../framework/overlays';
 import { showSnackbar } from '../framework/snackbar';
 import { settings } from '../settings';
-import { REQUEST_TIMEOUT_MS, readAnswer, serviceHeaders, takeEarlyAnswer } from './early_answer';
+import {
+  arrivedEarlyAnswer,
+  REQUEST_TIMEOUT_MS,
+  readAnswer,
+  serviceHeaders,
+  takeEarlyAnswer,
+} from './early_answer';
 
 /** A file to send as a multipart part; the part's file name is the last segment of `path`. */
 export class FilePart {
@@ -69,6 +75,30 @@ export class ApiService {
     for (const [key, value] of Object.entries(queryParameters ?? {}))
       url.searchParams.append(key, String(value));
     return this.send(url.toString(), { method: 'GET', headers: this.headers });
+  }
+
+  /**
+   * What `use` reads from the answer to a GET of `address` that the splash asked for ahead, when that
+   * answer has already come as a success; undefined otherwise. The answer is taken only when `use`
+   * reads it without fault, so anything else (a failure, a malformed answer, no answer yet) goes the
+   * usual way through `getMethod`, with its messages.
+   */
+  answeredGet<T>(address: string, use: (response: ApiResponse) => T): T | undefined {
+    this.setHeaders();
+    const url = new URL(resolve(address)).toString();
+    const init = { method: 'GET', headers: this.headers };
+    const arrived = arrivedEarlyAnswer(url, init);
+    if (!arrived) return undefined;
+    const response = answerOf(arrived.status, arrived.statusText, arrived.body);
+    if (response instanceof ApiError) return undefined;
+    let used: T;
+    try {
+      used = use(response);
+    } catch {
+      return undefined;
+    }
+    takeEarlyAnswer(url, init);
+    return used;
   }
 
   async postMethod(fields: FormMap, address: string, options: PostOptions = {}): Promise<ApiResponse> {

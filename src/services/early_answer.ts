@@ -29,6 +29,8 @@ interface EarlyRequest {
   url: string;
   authorization: string | undefined;
   answer: Promise<ReadAnswer>;
+  /** The answer once it has come. */
+  arrived?: ReadAnswer;
 }
 
 let early: EarlyRequest | undefined;
@@ -53,21 +55,40 @@ export function requestEarly(path: string): void {
     credentials: 'omit',
     signal: abort.signal,
   }).then(readAnswer);
+  const request: EarlyRequest = { url: addressOf(path), authorization: headers.authorization, answer };
   // Taken or not, a failure here is nobody's until a screen takes it.
-  answer.catch(() => {});
-  early = { url: addressOf(path), authorization: headers.authorization, answer };
+  answer.then(
+    (arrived) => {
+      request.arrived = arrived;
+    },
+    () => {},
+  );
+  early = request;
 }
+
+const isGet = (init: RequestInit) => (init.method ?? 'GET') === 'GET';
+const authorizationOf = (init: RequestInit) =>
+  (init.headers as Record<string, string> | undefined)?.authorization;
 
 /**
  * The answer of the early request when `url` and the headers are those it was sent with; the first GET
  * of that address takes it (or, with another token, drops it), so it is used at most once.
  */
 export function takeEarlyAnswer(url: string, init: RequestInit): Promise<ReadAnswer> | undefined {
-  if (!early || early.url !== url || (init.method ?? 'GET') !== 'GET') return undefined;
+  if (!early || early.url !== url || !isGet(init)) return undefined;
   const taken = early;
   early = undefined;
-  const authorization = (init.headers as Record<string, string> | undefined)?.authorization;
-  return taken.authorization === authorization ? taken.answer : undefined;
+  return taken.authorization === authorizationOf(init) ? taken.answer : undefined;
+}
+
+/**
+ * The early answer to a GET of `url` with these headers when it has already come, left in place: a
+ * screen that can use it at once then takes it (`takeEarlyAnswer`); otherwise its request takes it.
+ */
+export function arrivedEarlyAnswer(url: string, init: RequestInit): ReadAnswer | undefined {
+  if (!early || early.url !== url || !isGet(init) || early.authorization !== authorizationOf(init))
+    return undefined;
+  return early.arrived;
 }
 
 /** Forgets the early request: the screen it was meant for is not shown. */

@@ -4,7 +4,7 @@ import type { ItemKind } from '../../models/item_model';
 import { MalformedRecordError } from '../../models/json_reader';
 import type { HasId, RecordKind } from '../../models/record';
 import { isJsonObject, reportMalformedAnswer } from '../../services/api_service';
-import { fetchFeedItems, fetchFollowedItems } from '../../services/endpoints/items';
+import { arrivedFeedItems, fetchFeedItems, fetchFollowedItems } from '../../services/endpoints/items';
 import { type FailurePolicy, runRequest } from '../../services/request_runner';
 import { PagedListController, refreshList } from '../shared/paged_list_controller';
 
@@ -81,6 +81,16 @@ export abstract class FeedController<T extends HasId> extends PagedListControlle
 
   /** Fills the feed from the general list; ends with `isLoading` false whatever happens. */
   protected async loadFirstItems(): Promise<void> {
+    // A first page that is already here (the splash asked for it) is read at once, so the screen's
+    // first render shows the cards rather than a progress indicator and, a moment later, the cards.
+    const arrived = arrivedFeedItems(this.feed.kind);
+    if (arrived !== undefined) {
+      runInAction(() => {
+        if (arrived) this.addItems(arrived);
+        this.isLoading = false;
+      });
+      return;
+    }
     runInAction(() => {
       this.isLoading = true;
     });

@@ -135,6 +135,67 @@ describe("the feed's first request during the hold", () => {
     expect(feed.isLoading).toBe(false);
   });
 
+  /** The vote feed as the home screen builds it once the hold has ended, and the requests so far. */
+  async function feedBuiltAfterHold(service: FakeService) {
+    store({ token: 'token', status: 'active' });
+    startSplash(checker(true));
+    await vi.advanceTimersByTimeAsync(SPLASH_HOLD_MS);
+    const feed = container.put(VoteScreenController, () => new VoteScreenController());
+    return { feed, sent: service.sentTo(VOTES).length };
+  }
+
+  test.each([
+    ['a list', { body: { data: { votes: [aVote] } } }, [7]],
+    ['a success other than 200', { status: 201, body: { data: {} } }, []],
+  ])(
+    'an answer that has come (%s) is in the feed as it is built: its first render shows it',
+    async (_case, answer, ids) => {
+      const service = fakeService({ [VOTES]: answer });
+      const { feed, sent } = await feedBuiltAfterHold(service);
+      expect([feed.isLoading, feed.votes.map((vote) => vote.id)]).toEqual([false, ids]);
+      await vi.advanceTimersByTimeAsync(10);
+      expect([sent, service.sentTo(VOTES).length]).toEqual([1, 1]);
+      expect(snackbars.queue).toEqual([]);
+    },
+  );
+
+  test.each([
+    ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }, []],
+    ['a failure', { status: 500 }, ['Internal Server Error: HTTP 500']],
+    [
+      'an answer without the list',
+      { body: { data: {} } },
+      ['An error occurred during the request. The list of votes in the answer is missing.'],
+    ],
+    [
+      'an answer that is not JSON',
+      { raw: '<html>' },
+      ['An error occurred during the request. The service sent an answer that is not a JSON object.'],
+    ],
+  ])(
+    '%s goes the usual way: the feed shows its progress, then what any answer shows',
+    async (_case, answer, messages) => {
+      const service = fakeService({ [VOTES]: answer });
+      const { feed } = await feedBuiltAfterHold(service);
+      expect(feed.isLoading).toBe(true);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(service.sentTo(VOTES)).toHaveLength(1);
+      expect(snackbars.queue.map(({ message }) => message)).toEqual(messages);
+      expect([feed.isLoading, feed.votes.length]).toEqual([false, 0]);
+    },
+  );
+
+  test('an answer still on its way when the hold ends is waited for, and fills the feed when it comes', async () => {
+    const service = fakeService();
+    const votes = service.hold(VOTES);
+    const { feed } = await feedBuiltAfterHold(service);
+    expect(feed.isLoading).toBe(true);
+    votes.release({ body: { data: { votes: [aVote] } } });
+    await vi.advanceTimersByTimeAsync(10);
+    expect([feed.isLoading, feed.votes.map((vote) => vote.id)]).toEqual([false, [7]]);
+    expect(service.sentTo(VOTES)).toHaveLength(1);
+  });
+
   test('a 401 leads to the login screen once, when the feed opens, not during the hold', async () => {
     const service = fakeService({ [VOTES]: { status: 401, body: { message: 'Unauthenticated.' } } });
     await startToHome(service);

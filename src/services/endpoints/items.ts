@@ -4,7 +4,13 @@ import { type JsonObject, JsonReader } from '../../models/json_reader';
 import { SurveyModel } from '../../models/survey_model';
 import type { VoteAnswer } from '../../models/vote_model';
 import { VoteModel } from '../../models/vote_model';
-import { ApiService, type FilePart, type PostOptions, type QueryParameters } from '../api_service';
+import {
+  type ApiResponse,
+  ApiService,
+  type FilePart,
+  type PostOptions,
+  type QueryParameters,
+} from '../api_service';
 import {
   dataOf,
   isAccepted,
@@ -22,7 +28,18 @@ import { feedItemsPath } from './service_root';
  * "data"."campaigns"; null for a success other than 200.
  */
 export async function fetchFeedItems(kind: ItemKind): Promise<readonly unknown[] | null> {
-  const response = await new ApiService().getMethod(feedItemsPath(kind));
+  return readFeedItems(kind, await new ApiService().getMethod(feedItemsPath(kind)));
+}
+
+/**
+ * The same list, read at once from the answer the splash asked for ahead when it has already come as a
+ * success; undefined when it has not (then `fetchFeedItems` takes the usual way).
+ */
+export function arrivedFeedItems(kind: ItemKind): readonly unknown[] | null | undefined {
+  return new ApiService().answeredGet(feedItemsPath(kind), (response) => readFeedItems(kind, response));
+}
+
+function readFeedItems(kind: ItemKind, response: ApiResponse): readonly unknown[] | null {
   if (!isAccepted(response)) return null;
   const missing = `The list of ${kind} in the answer is missing.`;
   return readArray(readObject(dataOf(response), missing)[kind], missing);
