@@ -148,4 +148,24 @@ describe('a first visit', () => {
     expect(unusedPreloads).toEqual([]);
     expect(phone.pageErrors).toEqual([]);
   });
+
+  test('the lines that make the fonts known stay out of sight and out of reach, and go with the splash', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await page.goto('/');
+    // While the splash holds: every such line is laid out, beyond the left edge, hidden from readers.
+    const lines = page.getByText('Quorlane Vote 0123456789 @#%');
+    await lines.first().waitFor({ state: 'attached' });
+    const placed = await lines.evaluateAll((all) =>
+      all.map((line) => ({
+        right: line.getBoundingClientRect().right,
+        hidden: line.closest('[aria-hidden="true"]') !== null,
+      })),
+    );
+    expect(placed.length).toBeGreaterThan(0);
+    expect(placed.filter(({ right, hidden }) => right > 0 || !hidden)).toEqual([]);
+    expect(await topRoute(page).getAttribute('data-route')).toBe('/');
+    await waitForRoute(page, '/LoginScreen');
+    expect(await lines.count()).toBe(0);
+  });
 });

@@ -5,6 +5,7 @@ import { BoxStorage } from './constants/storage_const';
 import { SplashScreenController } from './controllers/specials/splash_screen_controller';
 import { connectivity } from './platform/connectivity';
 import { statusBar } from './platform/status_bar';
+import { warmUpText } from './platform/text_warm_up';
 import { fetchStartScreen } from './routes/start_screens';
 import { brandColor } from './themes/brand';
 
@@ -14,14 +15,20 @@ const loading = import('./main');
 statusBar.setColor(brandColor);
 await BoxStorage.init();
 
+let endTextWarmUp = () => {};
+
 const splash = new SplashScreenController(
   connectivity,
   (likely) => {
     // The next screen's code loads at once; the app then makes it ready to render without waiting.
     fetchStartScreen(likely);
     void app.then((main) => main.preloadRoutes([likely]));
+    endTextWarmUp = warmUpText(document);
   },
-  (route) => void app.then((main) => main.replaceStack(route)),
+  (route) => {
+    endTextWarmUp();
+    void app.then((main) => main.replaceStack(route));
+  },
 );
 splash.onInit();
 
