@@ -38,6 +38,14 @@ interface ChunkGroup {
   priority: number;
 }
 
+/**
+ * V8's hint that a script's functions all run soon after it loads: it compiles them as the script
+ * arrives, away from the page's main thread, instead of each on its first call. The app's core and the
+ * start screens' chunks carry it; without it the first screen after the splash spent about 80 ms of
+ * its first render (on a mid-range phone) compiling the functions it was calling for the first time.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
 export interface AppChunk {
   plugin: Plugin;
   /** The chunk groups of the first script's modules and of the app's core; for the code splitting. */
@@ -93,6 +101,17 @@ export function appChunk(
           taken.add(id);
         }
       });
+    },
+    generateBundle: {
+      // After the minifier, which drops comments. The hint is the same in every build, so a file's
+      // hashed name still stands for what it holds.
+      order: 'post',
+      handler(_options, bundle) {
+        const hinted = new Set(['main', ...startGroups.map(({ name }) => name)]);
+        for (const output of Object.values(bundle))
+          if (output.type === 'chunk' && hinted.has(output.name) && !output.isEntry)
+            output.code = COMPILE_HINT + output.code;
+      },
     },
     transformIndexHtml: {
       order: 'post',

@@ -88,6 +88,38 @@ describe('a returning member', () => {
     expect(phone?.pageErrors).toEqual([]);
   });
 
+  test("the larger scripts of the home screen's start, but the first, ask to be compiled as they arrive", async () => {
+    const { page } = await returningMember();
+    await waitForRoute(page, '/HomeScreen');
+    await topRoute(page).getByRole('article').first().waitFor();
+    const { firstScript, scripts } = await page.evaluate(async () => {
+      const addresses = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((address) => new URL(address).pathname.endsWith('.js'));
+      const first = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+      return {
+        firstScript: first === undefined ? undefined : new URL(first).pathname,
+        scripts: await Promise.all(
+          addresses.map(async (address) => {
+            const code = await (await fetch(address)).text();
+            return {
+              name: new URL(address).pathname,
+              size: code.length,
+              hinted: code.startsWith('//# allFunctionsCalledOnLoad\n'),
+            };
+          }),
+        ),
+      };
+    });
+    // The first script runs at once, and only part of it: compiling all of it first would hold it up.
+    expect(scripts.find(({ name }) => name === firstScript)?.hinted).toBe(false);
+    const larger = scripts.filter(({ name, size }) => name !== firstScript && size > 10_000);
+    // The core, the toolkit's styling and controls, and the home screen's code.
+    expect(larger.length).toBeGreaterThanOrEqual(4);
+    expect(larger.filter(({ hinted }) => !hinted)).toEqual([]);
+  });
+
   test('a 401 to it leads to the sign-in screen once, from the home screen, with only the token gone', async () => {
     const { page, asked } = await returningMember({ status: 401, body: '{"message":"Unauthenticated."}' });
     await waitForRoute(page, '/LoginScreen');
