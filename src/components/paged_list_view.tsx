@@ -1,4 +1,5 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIsShownRoute } from '../framework/route_context';
@@ -98,12 +99,24 @@ export const PagedListView = observer(function PagedListView({
     if (shown && scrollRef.current) scrollController.attach(scrollRef.current);
   }, [shown, scrollController]);
   const { pull, refreshing } = usePullToRefresh(scrollRef, onRefresh);
+  // Read once: the window's size is read from the layout, which a render in a scroll must not wait for.
+  const [initialRect] = useState(screenRect);
 
   // The virtualizer lays out every row again whenever its key function changes, which on a long list
-  // costs more than a frame: the key function changes only when the keys do.
+  // costs more than a frame: the key function changes only when the keys do. The keys are read again
+  // when the list changes, not at each render while it scrolls: a long list has thousands.
   const itemKeyRef = useRef(itemKey);
   itemKeyRef.current = itemKey;
-  const keys = itemKey ? Array.from({ length: count }, (_, index) => itemKey(index)).join() : String(count);
+  const keySignature = useMemo(
+    () =>
+      computed(() => {
+        const { length } = source.items;
+        const key = itemKeyRef.current;
+        return key ? Array.from({ length }, (_, index) => key(index)).join() : String(length);
+      }),
+    [source],
+  );
+  const keys = keySignature.get();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key function follows the keys
   const getItemKey = useMemo(
     () => (index: number) => (index === count ? 'end' : (itemKeyRef.current?.(index) ?? index)),
@@ -129,7 +142,7 @@ export const PagedListView = observer(function PagedListView({
     estimateSize: (index) => (index === count ? 100 : estimateRowHeight),
     getItemKey,
     overscan: rowsPainted ? OVERSCAN : 1,
-    initialRect: screenRect(),
+    initialRect,
     observeElementRect: observeListRect,
   });
 
