@@ -258,10 +258,16 @@ describe('thumbnails and avatars', () => {
       screen: 'the comments',
       open: async (page) => {
         const votes = feed(page, 'Votes');
-        const commented = votes.getByRole('article').filter({
-          has: page.locator('.q-card-comments > span[aria-hidden="true"]', { hasNotText: /^0$/ }),
-        });
-        // Other test files publish items without comments, which come first: scroll down to one with some.
+        // A vote of the demo data: other test files publish votes (some with comments) that come first
+        // and remove them when they end, which would leave this thread empty. Their authors, members
+        // the tests register, have no picture of their own.
+        const commented = votes
+          .getByRole('article')
+          .filter({ has: page.locator('.q-card-avatar img[src*="/uploads/"]') })
+          .filter({
+            has: page.locator('.q-card-comments > span[aria-hidden="true"]', { hasNotText: /^0$/ }),
+          });
+        // Scroll down past the items published without comments to one with some.
         await scrollUntilListed(votes, commented.first());
         await commented.first().getByRole('button', { name: 'Comments' }).tap();
         await topRoute(page)
