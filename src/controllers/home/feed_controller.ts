@@ -83,20 +83,14 @@ export abstract class FeedController<T extends HasId> extends PagedListControlle
   protected async loadFirstItems(): Promise<void> {
     // A first page that is already here (the splash asked for it) is read at once, so the screen's
     // first render shows the cards rather than a progress indicator and, a moment later, the cards.
-    const arrived = arrivedFeedItems(this.feed.kind);
-    if (arrived !== undefined) {
-      runInAction(() => {
-        if (arrived) this.addItems(arrived);
-        this.isLoading = false;
-      });
-      return;
-    }
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    let items: Awaited<ReturnType<typeof fetchFeedItems>> | undefined;
+    let items = arrivedFeedItems(this.feed.kind);
     try {
-      items = await runRequest({ what: 'feed first load failed' }, () => fetchFeedItems(this.feed.kind));
+      if (items === undefined) {
+        runInAction(() => {
+          this.isLoading = true;
+        });
+        items = await runRequest({ what: 'feed first load failed' }, () => fetchFeedItems(this.feed.kind));
+      }
     } finally {
       // The items and the end of loading in one change, so the feed never shows "No Items Found"
       // between its progress indicator and its cards. Add-if-absent: an item published (and
