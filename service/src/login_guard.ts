@@ -71,16 +71,25 @@ export class LoginGuard {
     private readonly rules: LoginRules = DEFAULT_LOGIN_RULES,
   ) {}
 
+  /** Attempts whose password is still being checked, by source and by source and address. */
+  private readonly inFlight = new Map<string, number>();
+  /** Attempts waiting for one in flight to be answered, woken whenever one is. */
+  private waiting: (() => void)[] = [];
+
   private heldFor(failures: { count: number; last: number | null }, backoff: Backoff, now: number): number {
     const wait = waitAfter(failures.count, backoff);
     return wait === 0 || failures.last === null ? 0 : Math.max(0, failures.last + wait - now);
   }
 
-  /** Refuses the attempt, before the password is looked at, while the source has to wait. */
-  check(source: string, email: string): void {
+  /** How long the source has to wait going by its failures, and also counting its attempts in flight. */
+  private holdOf(source: string, email: string, keys: readonly string[]): { failed: number; all: number } {
     const now = this.now();
     const since = now - this.rules.windowMs;
     type Failures = { count: number; last: number | null };
+    const withInFlight = (failures: Failures, key: string): Failures => {
+      const pending = this.inFlight.get(key) ?? 0;
+      return pending === 0 ? failures : { count: failures.count + pending, last: now };
+    };
     const bySource = this.store.get<Failures>(
       `SELECT COUNT(*) AS count, MAX(failed_at) AS last FROM login_failures
        WHERE source = @source AND failed_at > @since`,
@@ -91,13 +100,51 @@ export class LoginGuard {
        WHERE source = @source AND email = @email AND failed_at > @since`,
       { source, email, since },
     ) as Failures;
-    const held = Math.max(
-      this.heldFor(bySource, this.rules.source, now),
-      this.heldFor(byAccount, this.rules.sourceAccount, now),
-    );
-    if (held > 0) {
-      throw refused(`Too many failed sign-in attempts. Please try again in ${inWords(held)}.`);
+    const held = (source: Failures, account: Failures) =>
+      Math.max(
+        this.heldFor(source, this.rules.source, now),
+        this.heldFor(account, this.rules.sourceAccount, now),
+      );
+    return {
+      failed: held(bySource, byAccount),
+      all: held(withInFlight(bySource, keys[0] as string), withInFlight(byAccount, keys[1] as string)),
+    };
+  }
+
+  /**
+   * Refuses the attempt, before the password is looked at, while the source has to wait; otherwise
+   * counts it as in flight until the returned function is called. An attempt in flight counts as a
+   * failure that has just happened: an attempt that it would hold back waits for the ones in flight
+   * to be answered and is then looked at again. So guesses sent all at once get no further than
+   * guesses sent one after another, and right passwords sent all at once all get in, in turn.
+   */
+  async begin(source: string, email: string): Promise<() => void> {
+    const keys = [`source ${source}`, `account ${source} ${email}`];
+    for (;;) {
+      const held = this.holdOf(source, email, keys);
+      if (held.failed > 0) {
+        throw refused(`Too many failed sign-in attempts. Please try again in ${inWords(held.failed)}.`);
+      }
+      if (held.all === 0) break;
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
     }
+    for (const key of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      for (const key of keys) {
+        const left = (this.inFlight.get(key) ?? 1) - 1;
+        if (left === 0) this.inFlight.delete(key);
+        else this.inFlight.set(key, left);
+      }
+      // Woken after the caller has recorded how the attempt went: nothing runs before it returns.
+      const woken = this.waiting;
+      this.waiting = [];
+      queueMicrotask(() => {
+        for (const wake of woken) wake();
+      });
+    };
   }
 
   failed(source: string, email: string): void {

@@ -58,6 +58,44 @@ describe('sign-in guessing', () => {
     expect((await guess(index)).json().message).toBe('The email or password is incorrect.');
   });
 
+  test.each([
+    ['on one address', (_guess: number) => 'victim', 3],
+    ['on a new address each time', (guess: number) => `nobody${guess}`, 10],
+  ])(
+    'a burst of guesses sent all at once %s is let through no faster than one sent one by one',
+    async (_case, who, free) => {
+      const attacker = from('203.0.113.77');
+      const burst = await Promise.all(
+        Array.from({ length: 40 }, (_, guess) => {
+          const email = who(guess) === 'victim' ? member.email : `${who(guess)}@example.test`;
+          return signIn(attacker, email, `wrong guess ${guess}`);
+        }),
+      );
+      const messages = burst.map((answer) => answer.json().message as string);
+      expect(messages.filter((message) => message === 'The email or password is incorrect.')).toHaveLength(
+        free,
+      );
+      expect(messages.filter((message) => HELD.test(message))).toHaveLength(40 - free);
+      // The burst left the source where the same guesses one by one would have: held, then one more try.
+      expect((await signIn(attacker, member.email, member.password)).json().message).toMatch(HELD);
+      service.clock.advance(1000);
+      expect((await signIn(attacker, member.email, 'one more wrong')).json().message).toBe(
+        'The email or password is incorrect.',
+      );
+      // Another source is not held back by it.
+      expect((await signIn(from('198.51.100.77'), member.email, member.password)).statusCode).toBe(200);
+    },
+  );
+
+  test('right passwords sent all at once from one source all get in, after a failure too', async () => {
+    const office = from('192.0.2.44');
+    await signIn(office, member.email, 'one typo here');
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => signIn(office, member.email, member.password)),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual(Array(12).fill(200));
+  });
+
   test('a source that failed on other addresses still signs in to one it has not failed on, until its own limit', async () => {
     const office = from('192.0.2.7');
     for (let guess = 0; guess < 5; guess += 1)

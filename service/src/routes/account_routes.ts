@@ -79,14 +79,18 @@ export function registerAccountRoutes(
     const password = check.text('password', { required: true, trim: false, max: PASSWORD_RULES.max });
     check.done();
     const source = sourceOf(request.ip);
-    loginGuard.check(source, email);
+    const end = await loginGuard.begin(source, email);
     const member = memberByEmail(store, email);
-    const matches = await verifyPassword(password, member?.password_hash ?? (await decoyPasswordHash()));
-    if (!member || !matches) {
-      loginGuard.failed(source, email);
-      throw refused('The email or password is incorrect.');
+    let matches = false;
+    try {
+      matches = await verifyPassword(password, member?.password_hash ?? (await decoyPasswordHash()));
+      // Recorded before the attempt ends, so that the attempts waiting for it see how it went.
+      if (!member || !matches) loginGuard.failed(source, email);
+      else loginGuard.succeeded(source, email);
+    } finally {
+      end();
     }
-    loginGuard.succeeded(source, email);
+    if (!member || !matches) throw refused('The email or password is incorrect.');
     // An inactive account is told its status but gets no session.
     const token = member.status === 'inactive' ? null : newToken(member.id);
     return { data: sessionRecord(store, member.id, token, context.pictureUrl), message: 'Signed in.' };
