@@ -217,7 +217,15 @@ CREATE INDEX codes_by_expiry ON codes (expires_at);
 CREATE INDEX tokens_by_use ON tokens (last_used_at);
 `;
 
-const MIGRATIONS = [VERSION_1, VERSION_2];
+// Codes remember the source they were mailed for, so that mail limits are counted per source.
+const VERSION_3 = `
+ALTER TABLE codes ADD COLUMN source TEXT NOT NULL DEFAULT '';
+CREATE INDEX codes_by_source ON codes (source, created_at);
+CREATE INDEX codes_by_address_source ON codes (email, source, created_at);
+CREATE INDEX code_failures_by_address_source ON code_failures (email, source, failed_at);
+`;
+
+const MIGRATIONS = [VERSION_1, VERSION_2, VERSION_3];
 
 /** Brings the schema up to the latest version; a new database file gets every table. */
 export function migrate(db: Database.Database): void {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DEFAULT_TOKEN_RULES } from '../src/auth';
-import { DEFAULT_CODE_RULES, TOO_MANY_GUESSES, WRONG_CODE } from '../src/codes';
+import { ASK_NEW_CODE, DEFAULT_CODE_RULES, TOO_MANY_GUESSES, WRONG_CODE } from '../src/codes';
 import { sourceOf } from '../src/login_guard';
-import { DAY_MS, MINUTE_MS } from '../src/time_format';
+import { MINUTE_MS } from '../src/time_format';
 import { databaseSnapshot } from './support/fixtures';
 import { Client, serviceWithMember, type TestMember, type TestService } from './support/test_service';
 
@@ -136,30 +136,76 @@ describe('code guessing', () => {
   const askCode = (client: Client, email: string) =>
     client.post('/api/v1/verify-code', { email, type: 'forget-password' });
 
-  test('an address takes at most ten wrong codes a day, over all its codes and sources', async () => {
-    let source = 0;
-    for (let round = 0; round < 2; round += 1) {
-      await askCode(service.guest, member.email);
-      const code = service.app.mailer.latestCode(member.email) as string;
-      for (let guess = 0; guess < 5; guess += 1) {
-        source += 1;
-        expect(
-          (await reset(from(`198.51.100.${source}`), member.email, wrongCodeFor(code))).json().message,
-        ).toBe(WRONG_CODE);
-      }
+  test('wrong codes for a member’s address from one source hold back that source, not the member', async () => {
+    const attacker = from('203.0.113.9');
+    for (let guess = 0; guess < DEFAULT_CODE_RULES.guessesPerSourceAddress; guess += 1) {
+      expect((await reset(attacker, member.email, '000000')).json().message).toMatch(
+        /^The verification code/,
+      );
     }
-    service.clock.advance(15 * MINUTE_MS);
-    await askCode(service.guest, member.email);
+    expect((await reset(attacker, member.email, '000000')).json()).toEqual({ message: TOO_MANY_GUESSES });
+    const owner = from('198.51.100.20');
+    await askCode(owner, member.email);
     const code = service.app.mailer.latestCode(member.email) as string;
-    const before = databaseSnapshot(service);
-    const capped = await reset(from('198.51.100.200'), member.email, code);
-    expect(capped.statusCode).toBe(400);
-    expect(capped.json()).toEqual({ message: TOO_MANY_GUESSES });
-    expect(databaseSnapshot(service)).toEqual(before);
-    service.clock.advance(DAY_MS);
-    await askCode(service.guest, member.email);
+    expect((await reset(attacker, member.email, code)).json()).toEqual({ message: TOO_MANY_GUESSES });
+    expect((await reset(owner, member.email, code)).statusCode).toBe(200);
+  });
+
+  test('past ten wrong codes for an address from anywhere, each wrong code voids its code; a fresh one works', async () => {
+    for (let source = 1; source <= DEFAULT_CODE_RULES.guessesPerAddress; source += 1) {
+      await askCode(from(`198.51.100.${source}`), member.email);
+      const code = service.app.mailer.latestCode(member.email) as string;
+      expect(
+        (await reset(from(`198.51.100.${source}`), member.email, wrongCodeFor(code))).json().message,
+      ).toBe(WRONG_CODE);
+    }
+    const owner = from('192.0.2.30');
+    await askCode(owner, member.email);
+    const voided = service.app.mailer.latestCode(member.email) as string;
+    const guess = await reset(from('198.51.100.100'), member.email, wrongCodeFor(voided));
+    expect(guess.statusCode).toBe(400);
+    expect(guess.json()).toEqual({ message: ASK_NEW_CODE });
+    // The member is told to ask for a new code, and the new one works.
+    expect((await reset(owner, member.email, voided)).json()).toEqual({ message: ASK_NEW_CODE });
+    await askCode(owner, member.email);
     const fresh = service.app.mailer.latestCode(member.email) as string;
-    expect((await reset(from('198.51.100.200'), member.email, fresh)).statusCode).toBe(200);
+    expect((await reset(owner, member.email, fresh)).statusCode).toBe(200);
+  });
+
+  test('asking codes for a member’s address from one source does not keep the member from getting one', async () => {
+    service.clock.advance(DEFAULT_CODE_RULES.mailWindowMs);
+    const attacker = from('203.0.113.9');
+    for (let ask = 0; ask < DEFAULT_CODE_RULES.mailLimit; ask += 1) {
+      expect((await askCode(attacker, member.email)).statusCode).toBe(200);
+    }
+    const refusedAsk = await askCode(attacker, member.email);
+    expect(refusedAsk.statusCode).toBe(400);
+    expect(refusedAsk.json().message).toMatch(/too many codes/i);
+    const mails = service.app.outbox.length;
+    const owner = from('198.51.100.20');
+    expect((await askCode(owner, member.email)).statusCode).toBe(200);
+    expect(service.app.outbox).toHaveLength(mails + 1);
+    const code = service.app.mailer.latestCode(member.email) as string;
+    expect((await reset(owner, member.email, code)).statusCode).toBe(200);
+  });
+
+  test('a source has a bounded number of codes mailed, whatever the addresses; others still get theirs', async () => {
+    const flood = from('203.0.113.60');
+    const ask = (client: Client, index: number) =>
+      client.post('/api/v1/check-email', { email: `newcomer${index}@example.test` });
+    for (let index = 0; index < DEFAULT_CODE_RULES.sourceMailLimit; index += 1) {
+      expect((await ask(flood, index)).statusCode).toBe(200);
+    }
+    const before = databaseSnapshot(service);
+    const mails = service.app.outbox.length;
+    const refusedAsk = await ask(flood, -1);
+    expect(refusedAsk.statusCode).toBe(400);
+    expect(refusedAsk.json().message).toMatch(/too many codes/i);
+    expect(databaseSnapshot(service)).toEqual(before);
+    expect(service.app.outbox).toHaveLength(mails);
+    expect((await ask(from('198.51.100.61'), -1)).json().data).toEqual({ command: 'register' });
+    service.clock.advance(DEFAULT_CODE_RULES.sourceMailWindowMs);
+    expect((await ask(flood, -2)).json().data).toEqual({ command: 'register' });
   });
 
   test('a source takes at most twenty wrong codes a day, whatever the addresses', async () => {

@@ -32,8 +32,8 @@ export function registerAccountRoutes(
   const { store, loginGuard } = context;
   const newToken = (userId: number) => issueToken(store, userId, context.now(), context.tokenRules);
 
-  function mailCode(email: string, purpose: CodePurpose): void {
-    const code = context.codes.issue(email, purpose);
+  function mailCode(email: string, purpose: CodePurpose, source: string): void {
+    const code = context.codes.issue(email, purpose, source);
     const minutes = Math.max(1, Math.round(codeTtlMs / MINUTE_MS));
     context.mailer.send({
       to: email,
@@ -50,7 +50,7 @@ export function registerAccountRoutes(
     if (memberByEmail(store, email)) {
       return { data: { command: 'login' }, message: 'Please enter your password.' };
     }
-    mailCode(email, 'register');
+    mailCode(email, 'register', sourceOf(request.ip));
     return { data: { command: 'register' }, message: 'A registration code was sent to your address.' };
   });
 
@@ -60,14 +60,15 @@ export function registerAccountRoutes(
     const type = check.oneOf('type', ['register', 'forget-password'] as const, { required: true });
     check.done();
     const member = memberByEmail(store, email);
+    const source = sourceOf(request.ip);
     if (type === 'register') {
       if (member) throw refused('An account already uses this address.');
-      mailCode(email, 'register');
+      mailCode(email, 'register', source);
     } else if (member) {
-      mailCode(email, 'forget-password');
+      mailCode(email, 'forget-password', source);
     } else {
       // A code nobody receives, so that an unknown address meets the same limits as a known one.
-      context.codes.issue(email, 'forget-password');
+      context.codes.issue(email, 'forget-password', source);
     }
     // The same answer whether or not the address has an account.
     return { data: { email, type }, message: 'If the address can receive a code, one was sent to it.' };
@@ -119,7 +120,8 @@ export function registerAccountRoutes(
     // another registration may have finished while the password was being hashed.
     if (memberByEmail(store, email)) throw invalid({ email: ['The email has already been taken.'] });
     if (usernameTaken(store, username)) throw invalid({ username: ['The username has already been taken.'] });
-    if (!context.codes.use(email, 'register', code, sourceOf(request.ip))) throw refused(WRONG_CODE);
+    const codeId = context.codes.match(email, 'register', code, sourceOf(request.ip));
+    if (codeId === null || !context.codes.consume(codeId)) throw refused(WRONG_CODE);
     const userId = Number(
       store.run(
         `INSERT INTO users (email, username, name, password_hash, status, created_at)
@@ -145,7 +147,8 @@ export function registerAccountRoutes(
     const passwordHash = await hashPassword(password);
     const member = memberByEmail(store, email);
     const source = sourceOf(request.ip);
-    if (!context.codes.use(email, 'forget-password', code, source) || !member) throw refused(WRONG_CODE);
+    const codeId = context.codes.match(email, 'forget-password', code, source);
+    if (codeId === null || !member || !context.codes.consume(codeId)) throw refused(WRONG_CODE);
     store.run('UPDATE users SET password_hash = @passwordHash WHERE id = @id', {
       passwordHash,
       id: member.id,
