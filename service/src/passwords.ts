@@ -1,11 +1,24 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import { WorkGate } from './work_gate';
 
 const COST = 16384;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 const KEY_LENGTH = 64;
 
+/**
+ * Each hash takes 16 MiB and a thread of the pool that file reads share for tens of milliseconds:
+ * only a few run at once, so that a flood of sign-ins or password changes cannot hold up the rest.
+ */
+const HASHES_AT_ONCE = 2;
+const HASHES_WAITING = 200;
+const hashing = new WorkGate(HASHES_AT_ONCE, HASHES_WAITING);
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return hashing.run(() => deriveNow(password, salt, options));
+}
+
+function deriveNow(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),
@@ -39,6 +52,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
 // Verified against when the address is unknown, so that a sign-in takes as long either way.
 let decoyHash: Promise<string> | undefined;
 export function decoyPasswordHash(): Promise<string> {
-  decoyHash ??= hashPassword(randomBytes(12).toString('hex'));
+  // Not kept when it failed (the hashes were too busy to take it), so that the next sign-in tries again.
+  decoyHash ??= hashPassword(randomBytes(12).toString('hex')).catch((error: unknown) => {
+    decoyHash = undefined;
+    throw error;
+  });
   return decoyHash;
 }

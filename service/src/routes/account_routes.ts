@@ -115,13 +115,15 @@ export function registerAccountRoutes(
       check.fail('username', 'The username has already been taken.');
     check.done();
 
+    // The code before the hash: a request without the right one costs no hashing.
+    const codeId = context.codes.match(email, 'register', code, sourceOf(request.ip));
+    if (codeId === null) throw refused(WRONG_CODE);
     const passwordHash = await hashPassword(password);
     // Nothing below waits, so no other request runs in between; the checks are repeated because
     // another registration may have finished while the password was being hashed.
     if (memberByEmail(store, email)) throw invalid({ email: ['The email has already been taken.'] });
     if (usernameTaken(store, username)) throw invalid({ username: ['The username has already been taken.'] });
-    const codeId = context.codes.match(email, 'register', code, sourceOf(request.ip));
-    if (codeId === null || !context.codes.consume(codeId)) throw refused(WRONG_CODE);
+    if (!context.codes.consume(codeId)) throw refused(WRONG_CODE);
     const userId = Number(
       store.run(
         `INSERT INTO users (email, username, name, password_hash, status, created_at)
@@ -144,11 +146,13 @@ export function registerAccountRoutes(
     const code = check.text('code', { required: true, max: 12 });
     check.done();
 
-    const passwordHash = await hashPassword(password);
     const member = memberByEmail(store, email);
     const source = sourceOf(request.ip);
+    // The code before the hash: a request without the right one costs no hashing.
     const codeId = context.codes.match(email, 'forget-password', code, source);
-    if (codeId === null || !member || !context.codes.consume(codeId)) throw refused(WRONG_CODE);
+    if (codeId === null || !member) throw refused(WRONG_CODE);
+    const passwordHash = await hashPassword(password);
+    if (!context.codes.consume(codeId)) throw refused(WRONG_CODE);
     store.run('UPDATE users SET password_hash = @passwordHash WHERE id = @id', {
       passwordHash,
       id: member.id,
