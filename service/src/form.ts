@@ -161,11 +161,22 @@ async function readMultipart(request: FastifyRequest, form: Form, files: FileFie
 }
 
 /**
- * Whether a JSON text holds at most `limit` values after the first of each list or object, told by
- * its separators outside strings, in one pass and without building anything.
+ * The deepest a JSON body may nest: an object of fields holding lists, and one level more so that a
+ * list within a list is answered with the field's message rather than refused unread.
  */
-export function withinJsonValues(text: string, limit: number): boolean {
-  let separators = 0;
+export const MAX_JSON_DEPTH = 3;
+
+/**
+ * What keeps a JSON text from being parsed, told in one pass over it and without building anything:
+ * more than `maxValues` values (each list or object counts as one, and each value after the first
+ * of a list or object), or lists and objects nested deeper than `maxDepth`. Null when neither.
+ */
+export function jsonBodyProblem(
+  text: string,
+  limits: { maxValues: number; maxDepth: number },
+): 'values' | 'depth' | null {
+  let values = 0;
+  let depth = 0;
   let inString = false;
   for (let index = 0; index < text.length; index += 1) {
     const code = text.charCodeAt(index);
@@ -174,12 +185,19 @@ export function withinJsonValues(text: string, limit: number): boolean {
       else if (code === 0x22) inString = false;
     } else if (code === 0x22) {
       inString = true;
+    } else if (code === 0x5b || code === 0x7b) {
+      depth += 1;
+      values += 1;
+      if (depth > limits.maxDepth) return 'depth';
+      if (values > limits.maxValues) return 'values';
+    } else if (code === 0x5d || code === 0x7d) {
+      depth -= 1;
     } else if (code === 0x2c) {
-      separators += 1;
-      if (separators > limit) return false;
+      values += 1;
+      if (values > limits.maxValues) return 'values';
     }
   }
-  return true;
+  return null;
 }
 
 /** A value of a JSON body: a text, number, boolean or null, or one list of those. */

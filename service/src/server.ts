@@ -18,7 +18,7 @@ import type { ServiceContext } from './context';
 import { ITEM_KINDS } from './data/item_kinds';
 import { openStore, type Store } from './db';
 import { ApiError, tooLarge, unauthenticated } from './errors';
-import { MAX_FIELDS, MAX_VALUES_PER_FIELD, UrlEncodedBody, withinJsonValues } from './form';
+import { jsonBodyProblem, MAX_FIELDS, MAX_JSON_DEPTH, MAX_VALUES_PER_FIELD, UrlEncodedBody } from './form';
 import { DEFAULT_LOGIN_RULES, LoginGuard, type LoginRules } from './login_guard';
 import { ConsoleMailer, type SentMail } from './mail';
 import { registerAccountRoutes } from './routes/account_routes';
@@ -216,13 +216,22 @@ export async function buildServer(options: ServerOptions): Promise<QuorlaneServe
   app.decorateRequest('token', '');
 
   answerErrors(app);
-  // A JSON body of more values than any form can hold is refused before it is parsed: building a
-  // million list entries would hold up every other request for the time it takes.
+  // A JSON body of more values than any form can hold, or nested deeper than any form is, is refused
+  // before it is parsed: building a million list entries, or lists a million deep, would hold up
+  // every other request for the time it takes.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (!withinJsonValues(String(body), MAX_FIELDS * MAX_VALUES_PER_FIELD)) {
-      done(tooLarge('The request body holds too many values.'), undefined);
+    const problem = jsonBodyProblem(String(body), {
+      maxValues: MAX_FIELDS * MAX_VALUES_PER_FIELD,
+      maxDepth: MAX_JSON_DEPTH,
+    });
+    if (problem !== null) {
+      const message =
+        problem === 'depth'
+          ? 'The request body is nested too deeply.'
+          : 'The request body holds too many values.';
+      done(tooLarge(message), undefined);
       return;
     }
     parseJson(request, String(body), done);
