@@ -20,7 +20,7 @@ import { openStore, type Store } from './db';
 import { ApiError, tooLarge, unauthenticated } from './errors';
 import { jsonBodyProblem, MAX_FIELDS, MAX_JSON_DEPTH, MAX_VALUES_PER_FIELD, UrlEncodedBody } from './form';
 import { DEFAULT_LOGIN_RULES, LoginGuard, type LoginRules } from './login_guard';
-import { ConsoleMailer, type SentMail } from './mail';
+import { ConsoleMailer, DEFAULT_OUTBOX_LIMITS, type OutboxLimits, type SentMail } from './mail';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerAnswerRoutes } from './routes/answer_routes';
 import { registerChatRoutes } from './routes/chat_routes';
@@ -57,6 +57,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Where the console mail transport prints each mail (standard output by default). */
   printMail?: (text: string) => void;
+  /** How many mails the outbox keeps in memory, and the size past which its file is cut. */
+  outboxLimits?: Partial<OutboxLimits>;
   /**
    * The origin that picture addresses are built on ("https://quorlane.example"); by default the
    * address the service listens on. The Host header of a request is never used for it.
@@ -89,7 +91,7 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 };
 
 export interface QuorlaneHandles {
-  /** Every mail sent since the server started. */
+  /** The latest mails sent since the server started (at most `OutboxLimits.mails`). */
   outbox: SentMail[];
   mailer: ConsoleMailer;
   store: Store;
@@ -157,7 +159,10 @@ export async function buildServer(options: ServerOptions): Promise<QuorlaneServe
     codes: new CodeBook(store, now, { ...DEFAULT_CODE_RULES, ...options.codeRules, ttlMs: codeTtlMs }),
     loginGuard: new LoginGuard(store, now, { ...DEFAULT_LOGIN_RULES, ...options.loginRules }),
     tokenRules,
-    mailer: new ConsoleMailer(join(options.dataDir, 'outbox.jsonl'), printMail, now),
+    mailer: new ConsoleMailer(join(options.dataDir, 'outbox.jsonl'), printMail, now, {
+      ...DEFAULT_OUTBOX_LIMITS,
+      ...options.outboxLimits,
+    }),
     uploads: new UploadStore(join(options.dataDir, 'uploads')),
     pictureUrl: pictureUrls(() => configuredOrigin ?? listeningOrigin(app)),
   };

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { DEFAULT_OUTBOX_LIMITS } from '../src/mail';
 import { Client, newMember, startService, type TestService } from './support/test_service';
 
 const MINUTE = 60_000;
@@ -76,6 +77,43 @@ describe('sign-in', () => {
       },
     ]);
     expect(Number.isNaN(Date.parse(lines[0].sentAt))).toBe(false);
+  });
+
+  test('a flood of new addresses from many sources keeps a bounded outbox, in memory and on file', async () => {
+    const flood = await startService({ outboxLimits: { fileBytes: 16 * 1024 } });
+    try {
+      const sources = 4;
+      const each = Math.ceil((DEFAULT_OUTBOX_LIMITS.mails + 100) / sources);
+      for (let source = 0; source < sources; source += 1) {
+        const client = new Client(flood.app, undefined, `203.0.113.${source + 1}`);
+        for (let index = 0; index < each; index += 1) {
+          const email = `flood${source}-${index}@example.test`;
+          expect((await client.post('/api/v1/check-email', { email })).statusCode).toBe(200);
+        }
+      }
+      expect(flood.app.outbox).toHaveLength(DEFAULT_OUTBOX_LIMITS.mails);
+      const file = readFileSync(join(flood.dataDir, 'outbox.jsonl'), 'utf8');
+      expect(Buffer.byteLength(file)).toBeLessThanOrEqual(16 * 1024);
+      // What is kept is the latest: its codes still serve, in memory and on file.
+      const last = `flood${sources - 1}-${each - 1}@example.test`;
+      const code = flood.app.mailer.latestCode(last) as string;
+      expect(code).toMatch(/^\d{6}$/);
+      expect(JSON.parse(file.trim().split('\n').at(-1) as string)).toMatchObject({ to: last, code });
+      expect(
+        (
+          await new Client(flood.app, undefined, '203.0.113.4').post('/api/v1/register', {
+            name: 'Last One',
+            email: last,
+            username: 'last_one',
+            password: 'long enough 1',
+            code_type: 'register',
+            code,
+          })
+        ).statusCode,
+      ).toBe(200);
+    } finally {
+      await flood.close();
+    }
   });
 
   test('sign-in answers the session; every sign-in gets a new 256-bit token', async () => {
