@@ -152,6 +152,9 @@ async function readThrough(
   return { texts, injected: [...injected] };
 }
 
+// The service drops direction overrides and isolates from comments and messages, and keeps the rest.
+const AS_KEPT = XSS_PAYLOADS.map((payload) => payload.replace(/[\u202a-\u202e\u2066-\u2069]/g, ''));
+
 const notShown = (texts: string, expected: readonly string[]) =>
   expected.filter((text) => !texts.includes(text));
 
@@ -246,8 +249,8 @@ describe('hostile content from other members', () => {
     await contact.first().tap();
     await waitForRoute(page, '/ChatScreen');
     await topRoute(page).getByRole('heading', { name: hostileName }).waitFor();
-    const chat = await readThrough(page, feed(page, 'Messages'), XSS_PAYLOADS, { conversation: true });
-    expect(notShown(chat.texts, XSS_PAYLOADS)).toEqual([]);
+    const chat = await readThrough(page, feed(page, 'Messages'), AS_KEPT, { conversation: true });
+    expect(notShown(chat.texts, AS_KEPT)).toEqual([]);
     expect(chat.injected).toEqual([]);
 
     // The comments of the vote, page after page.
@@ -258,8 +261,8 @@ describe('hostile content from other members', () => {
     await votes.getByRole('article').first().getByRole('button', { name: 'Comments' }).tap();
     const thread = feed(page, 'Comments');
     await thread.getByRole('article').first().waitFor();
-    const comments = await readThrough(page, thread, XSS_PAYLOADS);
-    expect(notShown(comments.texts, XSS_PAYLOADS)).toEqual([]);
+    const comments = await readThrough(page, thread, AS_KEPT);
+    expect(notShown(comments.texts, AS_KEPT)).toEqual([]);
     expect(comments.injected).toEqual([]);
 
     // The hostile member's surveys: titles, descriptions behind "more" aside, and every option.

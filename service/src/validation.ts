@@ -20,6 +20,8 @@ export interface TextRules extends Presence {
   min?: number;
   max?: number;
   trim?: boolean;
+  /** Applied to the text as sent, before it is trimmed and checked. */
+  clean?: (value: string) => string;
   /** Further checks of a text that has the right length; each answers a message when it fails. */
   checks?: readonly ((value: string) => string | null)[];
 }
@@ -58,10 +60,16 @@ export class Validator {
     return values[0] ?? '';
   }
 
-  private given(field: string, trim: boolean, required: boolean): string | null {
+  private given(
+    field: string,
+    trim: boolean,
+    required: boolean,
+    clean: (value: string) => string = (value) => value,
+  ): string | null {
     const raw = this.single(field);
     if (this.failed(field)) return null;
-    const value = trim ? raw.trim() : raw;
+    const cleaned = clean(raw);
+    const value = trim ? cleaned.trim() : cleaned;
     if (value === '') {
       if (required) this.fail(field, `The ${label(field)} field is required.`);
       return null;
@@ -72,7 +80,7 @@ export class Validator {
   text(field: string, rules: TextRules & Needed): string;
   text(field: string, rules?: TextRules): string | null;
   text(field: string, rules: TextRules = {}): string | null {
-    const value = this.given(field, rules.trim ?? true, rules.required ?? false);
+    const value = this.given(field, rules.trim ?? true, rules.required ?? false, rules.clean);
     if (value === null) return rules.required ? '' : null;
     const length = [...value].length;
     const problem =

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import {
+  NAME_LETTER_MESSAGE,
+  NAME_MESSAGE,
   PASSWORD_BLANK_MESSAGE,
   PASSWORD_COMMON_MESSAGE,
   PASSWORD_CONTROL_MESSAGE,
@@ -20,9 +22,6 @@ beforeEach(async () => {
   ({ service, member } = await serviceWithMember());
 });
 afterEach(() => service.close());
-
-const NAME_MESSAGE =
-  'The name may not hold invisible characters or characters that change the text direction.';
 
 /** The three ways a member chooses a password: registering, resetting, editing the profile. */
 const passwordRoutes = {
@@ -95,6 +94,22 @@ describe('names and user names', () => {
     ['a zero-width space in the name', { name: 'Ana\u200bBell' }, { name: [NAME_MESSAGE] }],
     ['a word joiner in the name', { name: 'Ana\u2060Bell' }, { name: [NAME_MESSAGE] }],
     ['a left-to-right isolate in the name', { name: '\u2066Ana' }, { name: [NAME_MESSAGE] }],
+    ['a Hangul filler for a name', { name: '\u3164' }, { name: [NAME_MESSAGE] }],
+    ['a blank Braille pattern for a name', { name: '\u2800\u2800' }, { name: [NAME_MESSAGE] }],
+    ['a soft hyphen in the name', { name: 'Ana\u00adBell' }, { name: [NAME_MESSAGE] }],
+    ['a Mongolian vowel separator in the name', { name: 'Ana\u180eBell' }, { name: [NAME_MESSAGE] }],
+    ['a line separator in the name', { name: 'Ana\u2028Bell' }, { name: [NAME_MESSAGE] }],
+    ['a NUL character in the name', { name: 'Ana\u0000Bell' }, { name: [NAME_MESSAGE] }],
+    ['a line break in the name', { name: 'Ana\nBell' }, { name: [NAME_MESSAGE] }],
+    ['a no-break space in the name', { name: 'Ana\u00a0Bell' }, { name: [NAME_MESSAGE] }],
+    ['a private-use character in the name', { name: 'Ana\ue000' }, { name: [NAME_MESSAGE] }],
+    ['a name of dots only', { name: '...' }, { name: [NAME_LETTER_MESSAGE] }],
+    ['a name of accents only', { name: '\u0301\u0301' }, { name: [NAME_LETTER_MESSAGE] }],
+    [
+      'a Hangul filler in the user name',
+      { username: 'ana\u3164bell' },
+      { username: ['The username may only hold letters, digits, "_" and ".".'] },
+    ],
     [
       'a zero-width joiner in the user name',
       { username: 'ana\u200dbell' },
@@ -142,6 +157,16 @@ describe('names and user names', () => {
     expect(register.statusCode).toBe(422);
     expect(register.json().data).toEqual({ username: ['The username has already been taken.'] });
     expect({ ...databaseSnapshot(service), codes: [] }).toEqual({ ...before, codes: [] });
+  });
+
+  test.each([
+    ['a name with accents and a space', 'Zoë Ångström'],
+    ['a name in another script', '李小龍'],
+    ['a name with an apostrophe and a hyphen', "D'Arcy-Lee"],
+  ])('%s is taken', async (_case, name) => {
+    const answer = await member.client.post('/api/v1/users/update', { name, username: member.username });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().data.name).toBe(name);
   });
 
   test('a member may keep their own user name in another letter case', async () => {

@@ -106,6 +106,48 @@ describe('chats', () => {
   });
 });
 
+describe('direction controls are dropped from what members write', () => {
+  // An override left open turns the rest of the line around it, the names and times beside it too.
+  const TURNED = 'Look \u202eGNP.exe\u202c at \u2067this\u2069 \u202dnow';
+  test.each([
+    ['a chat message', async (content: string) => (await say(ana, bo, content)).json().data.content],
+    [
+      'a comment',
+      async (content: string) => {
+        const vote = await publish(ana, 'votes', service);
+        const fields = { content, commentable_id: vote.id, commentable_type: 'votes' };
+        await bo.client.post('/api/v1/comments', fields);
+        const query = { commentable_type: 'votes', commentable_id: vote.id };
+        return (await ana.client.get('/api/v1/comments', query)).json().data[0]?.content;
+      },
+    ],
+  ])('%s keeps its text without them, and one of nothing else is refused', async (_case, write) => {
+    expect(await write(TURNED)).toBe('Look GNP.exe at this now');
+    expect(await write('Marhaba \u0645\u0631\u062d\u0628\u0627 \u200f!')).toBe(
+      'Marhaba \u0645\u0631\u062d\u0628\u0627 \u200f!',
+    );
+  });
+
+  test.each([
+    ['a chat message', () => say(ana, bo, '\u202e \u2066')],
+    [
+      'a comment',
+      async () => {
+        const vote = await publish(ana, 'votes', service);
+        return bo.client.post('/api/v1/comments', {
+          content: '\u202e\u2069',
+          commentable_id: vote.id,
+          commentable_type: 'votes',
+        });
+      },
+    ],
+  ])('%s of direction controls only is refused as empty', async (_case, send) => {
+    const answer = await send();
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json().data).toEqual({ content: ['The content field is required.'] });
+  });
+});
+
 describe('comments', () => {
   test('comments are paged newest first for the item they were written on', async () => {
     const vote = await publish(ana, 'votes', service);

@@ -13,6 +13,7 @@ import { memberExists } from '../data/members';
 import { forbidden, notFound, refused } from '../errors';
 import { readForm } from '../form';
 import { Validator } from '../validation';
+import { withoutBidiControls } from '../visible_text';
 import { pathId } from './route_kit';
 
 const MAX_MESSAGE_LENGTH = 2000;
@@ -42,7 +43,11 @@ export function registerChatRoutes(app: FastifyInstance, context: ServiceContext
   app.post('/chats/:id', async (request) => {
     const contactId = contactOf(request);
     const check = new Validator(await readForm(request));
-    const content = check.text('content', { required: true, max: MAX_MESSAGE_LENGTH });
+    const content = check.text('content', {
+      required: true,
+      max: MAX_MESSAGE_LENGTH,
+      clean: withoutBidiControls,
+    });
     check.done();
     const id = sendMessage(store, request.member.id, contactId, content, context.now());
     return { data: messageRecordById(store, id, context.pictureUrl), message: 'Message sent.' };

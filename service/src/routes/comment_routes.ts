@@ -7,6 +7,7 @@ import { forbidden, notFound } from '../errors';
 import { Form, readForm } from '../form';
 import { pageMeta, pageRequest, queryValue } from '../paging';
 import { Validator } from '../validation';
+import { withoutBidiControls } from '../visible_text';
 import { pathId, queryOf } from './route_kit';
 
 const COMMENTABLE_TYPES = [KIND_PLURAL.vote, KIND_PLURAL.survey, KIND_PLURAL.campaign] as const;
@@ -40,7 +41,11 @@ export function registerCommentRoutes(app: FastifyInstance, context: ServiceCont
 
   app.post('/comments', async (request) => {
     const check = new Validator(await readForm(request));
-    const content = check.text('content', { required: true, max: MAX_COMMENT_LENGTH });
+    const content = check.text('content', {
+      required: true,
+      max: MAX_COMMENT_LENGTH,
+      clean: withoutBidiControls,
+    });
     const itemId = commentedItem(check);
     check.done();
     if (itemId === null) throw notFound();
