@@ -225,7 +225,13 @@ CREATE INDEX codes_by_address_source ON codes (email, source, created_at);
 CREATE INDEX code_failures_by_address_source ON code_failures (email, source, failed_at);
 `;
 
-const MIGRATIONS = [VERSION_1, VERSION_2, VERSION_3];
+// User names are folded anew (look-alikes before letter case, characters that take no room left out):
+// the index of their folded form is built again with it.
+const VERSION_4 = `
+REINDEX users_by_username_key;
+`;
+
+const MIGRATIONS = [VERSION_1, VERSION_2, VERSION_3, VERSION_4];
 
 /** Brings the schema up to the latest version; a new database file gets every table. */
 export function migrate(db: Database.Database): void {

@@ -6,6 +6,7 @@ import {
   PASSWORD_COMMON_MESSAGE,
   PASSWORD_CONTROL_MESSAGE,
   passwordProblem,
+  usernameKey,
 } from '../src/account_rules';
 import { databaseSnapshot } from './support/fixtures';
 import {
@@ -132,6 +133,8 @@ describe('names and user names', () => {
     ['other letter case', 'ALICE_SEC'],
     ['full-width letters', '\uff41\uff4c\uff49\uff43\uff45_sec'],
     ['a digit that looks like a letter', 'a1ice_sec'],
+    ['a capital I for a small l', 'aIice_sec'],
+    ['small capitals', '\u1d00\u029f\u026a\u1d04\u1d07_sec'],
   ])('a user name that reads as a taken one (%s) is taken', async (_case, lookalike) => {
     const owner = await newMember(service);
     expect(
@@ -167,6 +170,55 @@ describe('names and user names', () => {
     const answer = await member.client.post('/api/v1/users/update', { name, username: member.username });
     expect(answer.statusCode).toBe(200);
     expect(answer.json().data.name).toBe(name);
+  });
+
+  test('look-alikes of the team’s user name are taken, and searching shows the one team', async () => {
+    const team = await newMember(service, { name: 'Quorlane Team' });
+    expect(
+      (await team.client.post('/api/v1/users/update', { name: 'Quorlane Team', username: 'quorlane' }))
+        .statusCode,
+    ).toBe(200);
+    const lookalikes = [
+      'quorIane',
+      'QUORIANE',
+      'quorlane\u3164',
+      '\ua7af\u1d1c\u1d0f\u0280\u029f\u1d00\u0274\u1d07',
+      'quor\u200blane',
+    ];
+    for (const [index, username] of lookalikes.entries()) {
+      const email = `impostor${index}@example.test`;
+      await service.guest.post('/api/v1/check-email', { email });
+      const answer = await service.guest.post('/api/v1/register', {
+        name: 'Quorlane Team',
+        email,
+        username,
+        password: 'violet harbour 42',
+        code_type: 'register',
+        code: service.app.mailer.latestCode(email) ?? '',
+      });
+      expect(answer.statusCode, username).toBe(422);
+      expect(Object.keys(answer.json().data), username).toEqual(['username']);
+    }
+    const found = (await member.client.get('/api/v1/search/users', { search: 'Quorlane' })).json().data;
+    expect(found.map((user: { name: string; username: string }) => [user.name, user.username])).toEqual([
+      ['Quorlane Team', 'quorlane'],
+    ]);
+  });
+
+  test('every Latin letter and its capital fold alike, so other letter case is never another name', () => {
+    const mismatched: string[] = [];
+    for (let codePoint = 0x41; codePoint <= 0xffff; codePoint += 1) {
+      const letter = String.fromCodePoint(codePoint);
+      if (!/^\p{Script=Latin}$/u.test(letter)) continue;
+      for (const other of [letter.toLowerCase(), letter.toUpperCase()]) {
+        if ([...other].length === 1 && usernameKey(`ab${letter}`) !== usernameKey(`ab${other}`)) {
+          mismatched.push(letter);
+        }
+      }
+    }
+    expect(mismatched).toEqual([]);
+    expect(usernameKey('quorlane\u3164')).toBe(usernameKey('quorlane'));
+    expect(usernameKey('Quorlane')).not.toBe(usernameKey('Quorlane_team'));
   });
 
   test('a member may keep their own user name in another letter case', async () => {
