@@ -45,6 +45,13 @@ export function sourceOf(address: string): string {
     .join(':')}::/64`;
 }
 
+/**
+ * Attempts of one source that may wait at once for its attempts in flight; each one answered looks
+ * at all of them again, so their number is bounded.
+ */
+const MAX_WAITING_PER_SOURCE = 20;
+export const TOO_MANY_AT_ONCE = 'Too many sign-in attempts at once. Please try again in a moment.';
+
 /** How long to wait after the last failure, given the failures in the window. */
 const waitAfter = (failures: number, backoff: Backoff): number =>
   failures < backoff.free
@@ -73,8 +80,8 @@ export class LoginGuard {
 
   /** Attempts whose password is still being checked, by source and by source and address. */
   private readonly inFlight = new Map<string, number>();
-  /** Attempts waiting for one in flight to be answered, woken whenever one is. */
-  private waiting: (() => void)[] = [];
+  /** Attempts waiting for one of their source in flight to be answered, woken whenever one is. */
+  private readonly waiting = new Map<string, (() => void)[]>();
 
   private heldFor(failures: { count: number; last: number | null }, backoff: Backoff, now: number): number {
     const wait = waitAfter(failures.count, backoff);
@@ -126,7 +133,10 @@ export class LoginGuard {
         throw refused(`Too many failed sign-in attempts. Please try again in ${inWords(held.failed)}.`);
       }
       if (held.all === 0) break;
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      const queue = this.waiting.get(source) ?? [];
+      if (queue.length >= MAX_WAITING_PER_SOURCE) throw refused(TOO_MANY_AT_ONCE);
+      this.waiting.set(source, queue);
+      await new Promise<void>((resolve) => queue.push(resolve));
     }
     for (const key of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
     let ended = false;
@@ -139,8 +149,8 @@ export class LoginGuard {
         else this.inFlight.set(key, left);
       }
       // Woken after the caller has recorded how the attempt went: nothing runs before it returns.
-      const woken = this.waiting;
-      this.waiting = [];
+      const woken = this.waiting.get(source) ?? [];
+      this.waiting.delete(source);
       queueMicrotask(() => {
         for (const wake of woken) wake();
       });

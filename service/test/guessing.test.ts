@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEFAULT_TOKEN_RULES } from '../src/auth';
 import { ASK_NEW_CODE, DEFAULT_CODE_RULES, TOO_MANY_GUESSES, WRONG_CODE } from '../src/codes';
-import { sourceOf } from '../src/login_guard';
+import { LoginGuard, sourceOf, TOO_MANY_AT_ONCE } from '../src/login_guard';
 import { MINUTE_MS } from '../src/time_format';
 import { databaseSnapshot } from './support/fixtures';
 import { Client, serviceWithMember, type TestMember, type TestService } from './support/test_service';
@@ -75,7 +75,10 @@ describe('sign-in guessing', () => {
       expect(messages.filter((message) => message === 'The email or password is incorrect.')).toHaveLength(
         free,
       );
-      expect(messages.filter((message) => HELD.test(message))).toHaveLength(40 - free);
+      // The others are held back, or refused at once past the attempts a source may have waiting.
+      expect(messages.filter((message) => HELD.test(message) || message === TOO_MANY_AT_ONCE)).toHaveLength(
+        40 - free,
+      );
       // The burst left the source where the same guesses one by one would have: held, then one more try.
       expect((await signIn(attacker, member.email, member.password)).json().message).toMatch(HELD);
       service.clock.advance(1000);
@@ -94,6 +97,52 @@ describe('sign-in guessing', () => {
       Array.from({ length: 12 }, () => signIn(office, member.email, member.password)),
     );
     expect(answers.map((answer) => answer.statusCode)).toEqual(Array(12).fill(200));
+  });
+
+  test('a source has a bounded number of attempts waiting at once; the rest are refused straight away', async () => {
+    const guard = new LoginGuard(service.app.store, service.clock.now);
+    const outcomes: string[] = [];
+    const ends: (() => void)[] = [];
+    const begin = (index: number) =>
+      guard.begin('192.0.2.45', member.email).then(
+        (end) => {
+          outcomes[index] = 'in flight';
+          ends.push(end);
+        },
+        (error: Error) => {
+          outcomes[index] = error.message;
+        },
+      );
+    const tally = () => {
+      const counts = new Map<string, number>();
+      for (const outcome of outcomes) counts.set(outcome, (counts.get(outcome) ?? 0) + 1);
+      return [...counts];
+    };
+    outcomes.push(...Array<string>(40).fill('waiting'));
+    const attempts = outcomes.map((_, index) => begin(index));
+    await vi.waitFor(() =>
+      expect(tally()).toEqual([
+        ['in flight', 3],
+        ['waiting', 20],
+        [TOO_MANY_AT_ONCE, 17],
+      ]),
+    );
+    // A right password answered makes room for one more; a failure keeps the others waiting.
+    guard.succeeded('192.0.2.45', member.email);
+    ends[0]?.();
+    await vi.waitFor(() => expect(tally()).toContainEqual(['in flight', 4]));
+    guard.failed('192.0.2.45', member.email);
+    ends[1]?.();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(tally()).toContainEqual(['in flight', 4]);
+    for (let settled = 2; outcomes.includes('waiting'); settled += 1) {
+      guard.succeeded('192.0.2.45', member.email);
+      ends[settled]?.();
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    for (const end of ends) end();
+    await Promise.all(attempts);
+    expect(outcomes.filter((outcome) => outcome === 'in flight')).toHaveLength(23);
   });
 
   test('a source that failed on other addresses still signs in to one it has not failed on, until its own limit', async () => {
