@@ -97,12 +97,24 @@ async function openPicture(event) {
   return answer;
 }
 
+/**
+ * The page the browser fetched while the worker started, when that fetch brought one. A failed preload
+ * is no page: Chromium rejects it, Firefox answers a network error (type "error"), which handed to the
+ * page shows the browser's own error page instead of the app.
+ */
+async function preloadedPage(event) {
+  try {
+    const preloaded = await event.preloadResponse;
+    return preloaded && preloaded.type !== 'error' ? preloaded : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 async function openPage(event) {
   // A fresh page when the network answers, so a new build shows at once; this build's shell when not.
   try {
-    const preloaded = await event.preloadResponse;
-    if (preloaded) return preloaded;
-    return await fetch(event.request);
+    return (await preloadedPage(event)) ?? (await fetch(event.request));
   } catch (error) {
     const shell = await caches.match('/', { cacheName: CACHE });
     if (shell) return shell;

@@ -13,6 +13,8 @@ interface Answer {
   url: string;
   ok: boolean;
   body: string;
+  /** "error" for a network error as a response, which Firefox gives for a failed preload. */
+  type?: string;
 }
 
 interface FakeRequest {
@@ -121,12 +123,18 @@ function startWorker(profile: Profile, build: string, precache: string[]) {
     install: () => lifecycle('install'),
     activate: () => lifecycle('activate'),
     /** The worker's answer, or 'network' when it lets the browser send the request itself. */
-    async fetch(path: string, init: Partial<FakeRequest> & { preloaded?: Answer } = {}) {
+    async fetch(path: string, init: Partial<FakeRequest> & { preloaded?: Answer | 'rejected' } = {}) {
       let answer: Promise<Answer> | undefined;
       const request = { url: new URL(path, ORIGIN).href, method: 'GET', mode: 'cors', ...init };
+      const preloadResponse =
+        init.preloaded === 'rejected'
+          ? Promise.reject(new TypeError('preload failed'))
+          : Promise.resolve(init.preloaded);
+      // Nobody need look at the preload: the worker may answer without it.
+      preloadResponse.catch(() => {});
       listeners.get('fetch')?.({
         request,
-        preloadResponse: Promise.resolve(init.preloaded),
+        preloadResponse,
         respondWith: (promise: Promise<Answer>) => (answer = promise),
       });
       return answer ? await answer : 'network';
@@ -189,14 +197,40 @@ describe('the worker of one build', () => {
     expect(profile.fetched.map((request) => new URL(request.url).pathname)).toEqual(['/assets/late.js']);
   });
 
+  const PRELOADS = {
+    none: undefined,
+    preloaded: { url: `${ORIGIN}/`, ok: true, body: '<html>preloaded</html>' },
+    'a network error': { url: '', ok: false, body: '', type: 'error' },
+    rejected: 'rejected',
+  } as const;
+
   test.each([
-    ['online: the page of the build now served', 'online', undefined, '<html>second</html>'],
+    ['online: the page of the build now served', 'online', 'none', '<html>second</html>'],
     ['preloaded: the page the browser already fetched', 'online', 'preloaded', '<html>preloaded</html>'],
-    ["offline: this build's shell", 'offline', undefined, '<html>first</html>'],
-  ])('opens the app %s', async (_case, network, preload, expected) => {
+    ["offline: this build's shell", 'offline', 'none', '<html>first</html>'],
+    [
+      "offline, preloaded as a network error: this build's shell",
+      'offline',
+      'a network error',
+      '<html>first</html>',
+    ],
+    ["offline, preload rejected: this build's shell", 'offline', 'rejected', '<html>first</html>'],
+    [
+      'online after a failed preload: the page of the build now served',
+      'online',
+      'a network error',
+      '<html>second</html>',
+    ],
+    [
+      'online after a rejected preload: the page of the build now served',
+      'online',
+      'rejected',
+      '<html>second</html>',
+    ],
+  ] as const)('opens the app %s', async (_case, network, preload, expected) => {
     const { profile, worker } = await installedWorker();
     profile.server = network === 'online' ? new Map([['/HomeScreen', '<html>second</html>']]) : null;
-    const preloaded = preload ? { url: `${ORIGIN}/`, ok: true, body: '<html>preloaded</html>' } : undefined;
+    const preloaded = PRELOADS[preload];
     const page = await worker.fetch('/HomeScreen', { mode: 'navigate', preloaded });
     expect(page).toMatchObject({ body: expected });
   });
