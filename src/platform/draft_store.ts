@@ -183,10 +183,12 @@ export function indexedDbDrafts(
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
       transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
     });
+    // A refused request (WebKit's private browsing refuses pictures) fails its transaction too, and
+    // the caller hears of it once, through the request; the transaction's failure is never left unheard.
+    done.catch(() => {});
     const result = await asPromise(work(transaction.objectStore(STORE)));
     // A write counts once it is on the disk, not when the request succeeded.
     if (mode === 'readwrite') await done;
-    else done.catch(() => {});
     return result;
   };
   const backend: DraftBackend = {
