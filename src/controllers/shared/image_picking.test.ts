@@ -38,10 +38,10 @@ function aCodec(picture: Picture | 'unreadable') {
         width: picture.width,
         height: picture.height,
         close,
+        hasTransparency: () => picture.transparent ?? false,
         draw(width, height) {
           drawnAt.push([width, height]);
           return {
-            hasTransparency: () => picture.transparent ?? false,
             async toJpeg(quality) {
               qualities.push(quality);
               return new Blob([new Uint8Array(picture.jpegBytes ?? 400_000)], { type: 'image/jpeg' });
@@ -78,6 +78,13 @@ describe('preparing a picture for upload', () => {
       picture: { width: 1800, height: 1200 },
       drawnAt: [1800, 1200],
       name: 'screen.shot.jpg',
+    },
+    {
+      case: 'an opaque PNG larger than the sides',
+      file: aPicked('chart.png', 'png', 0.4 * MB),
+      picture: { width: 2400, height: 1600 },
+      drawnAt: [2000, 1333],
+      name: 'chart.jpg',
     },
     {
       case: 'a small file that is large in pixels',

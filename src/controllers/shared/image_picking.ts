@@ -40,8 +40,6 @@ export const UPLOAD_JPEG_QUALITY = 0.85;
 
 /** A picture drawn at the size it will be sent in. */
 export interface DrawnImage {
-  /** Whether any pixel is not fully opaque: a JPEG would lose it. */
-  hasTransparency(): boolean;
   toJpeg(quality: number): Promise<Blob>;
 }
 
@@ -49,9 +47,17 @@ export interface DrawnImage {
 export interface DecodedImage {
   readonly width: number;
   readonly height: number;
+  /**
+   * Whether any pixel of the picture as picked is not fully opaque: a JPEG would lose it. Judged before
+   * any scaling, which blends neighbouring pixels (WebKit's leaves some of an opaque picture at 254).
+   */
+  hasTransparency(): boolean;
   draw(width: number, height: number): DrawnImage;
   close(): void;
 }
+
+/** The pixels read at a time when looking for transparency, so a large photo is never read whole. */
+const ALPHA_STRIP_PIXELS = 4_000_000;
 
 export interface ImageCodec {
   /** Throws when this browser cannot read the picture. */
@@ -102,18 +108,24 @@ export const browserImageCodec: ImageCodec = {
       width: bitmap.width,
       height: bitmap.height,
       close: () => bitmap.close(),
+      hasTransparency() {
+        const { width, height } = bitmap;
+        const rows = Math.max(1, Math.min(height, Math.floor(ALPHA_STRIP_PIXELS / Math.max(1, width))));
+        const { context } = canvasOf(width, rows);
+        // Drawn at its own size, a strip of rows at a time: pixel for pixel, nothing blended.
+        for (let top = 0; top < height; top += rows) {
+          context.clearRect(0, 0, width, rows);
+          context.drawImage(bitmap, 0, -top);
+          const pixels = context.getImageData(0, 0, width, Math.min(rows, height - top)).data;
+          for (let alpha = 3; alpha < pixels.length; alpha += 4) if (pixels[alpha] !== 255) return true;
+        }
+        return false;
+      },
       draw(width, height) {
         const { context, toJpeg } = canvasOf(width, height);
         context.imageSmoothingQuality = 'high';
         context.drawImage(bitmap, 0, 0, width, height);
-        return {
-          hasTransparency() {
-            const pixels = context.getImageData(0, 0, width, height).data;
-            for (let alpha = 3; alpha < pixels.length; alpha += 4) if (pixels[alpha] !== 255) return true;
-            return false;
-          },
-          toJpeg,
-        };
+        return { toJpeg };
       },
     };
   },
@@ -161,12 +173,12 @@ export async function prepareImageForUpload(
     const { width, height } = decoded;
     const fits = width <= UPLOAD_MAX_SIDE && height <= UPLOAD_MAX_SIDE;
     if (fits && file.size <= SMALL_IMAGE_BYTES) return file;
+    if (format !== 'jpeg' && decoded.hasTransparency()) return file;
     const scale = Math.min(1, UPLOAD_MAX_SIDE / Math.max(width, height));
     const drawn = decoded.draw(
       Math.max(1, Math.round(width * scale)),
       Math.max(1, Math.round(height * scale)),
     );
-    if (format !== 'jpeg' && drawn.hasTransparency()) return file;
     const jpeg = await drawn.toJpeg(UPLOAD_JPEG_QUALITY);
     // Re-encoding an already compact picture of fitting size can make it larger; it then goes as it is.
     if (fits && jpeg.size >= file.size) return file;
