@@ -33,6 +33,11 @@ function useHeightWithoutKeyboard(): number {
   return size.height;
 }
 
+/** The drop-down arrow of the category chooser: white, as the text beside it. */
+const SELECT_ARROW = `url("data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#fff" d="M7 10l5 5 5-5z"/></svg>',
+)}")`;
+
 const CategoryChooser = observer(function CategoryChooser({
   controller,
 }: {
@@ -54,9 +59,19 @@ const CategoryChooser = observer(function CategoryChooser({
         width: 'calc(100% - 16px)',
         mx: 1,
         minHeight: 40,
-        px: 1,
+        pl: 1,
+        pr: 4,
         border: 0,
+        borderRadius: 0,
+        // The engine's own control is grey in WebKit whatever its colours say: the app draws its own,
+        // arrow included, so it looks the same everywhere.
+        appearance: 'none',
+        WebkitAppearance: 'none',
         backgroundColor: primaryColor,
+        backgroundImage: SELECT_ARROW,
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: 'right 8px center',
+        backgroundSize: '20px 20px',
         color: '#fff',
         fontSize: 14,
         fontFamily: 'inherit',
