@@ -231,17 +231,19 @@ async function startWebKitDriver(): Promise<{ url: string; stop(): Promise<void>
 
 export async function openWebKit(): Promise<EnginePage> {
   const server = await startWebKitDriver();
-  let driver: WebDriver;
+  let started: WebDriver | undefined;
   try {
-    driver = await new Builder()
+    started = await new Builder()
       .usingServer(server.url)
       .withCapabilities({ browserName: 'MiniBrowser' })
       .build();
-    await driver.manage().window().setRect({ width: WIDTH, height: HEIGHT });
+    await started.manage().window().setRect({ width: WIDTH, height: HEIGHT });
   } catch (error) {
+    await started?.quit().catch(() => {});
     await server.stop();
     throw error;
   }
+  const driver = started;
   const element = (selector: string) => driver.findElement(By.css(selector));
   return {
     engine: 'webkit',

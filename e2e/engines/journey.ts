@@ -247,9 +247,9 @@ export async function runJourney(
       ),
     'the answer shown as given',
   );
-  expect(
-    (await get(`/api/v1/votes/search?search=${encodeURIComponent(friendsVote)}`, member.token)).status,
-  ).toBe(200);
+  const answered = (await get(`/api/v1/votes/search?search=${encodeURIComponent(friendsVote)}`, member.token))
+    .body as { data: { choice: unknown }[] };
+  expect(answered.data.map((vote) => vote.choice)).toEqual(['agree']);
 
   // A vote with a picture: its draft outlives a reload, then it is published.
   await press(page, buttonNamed('Create'));
