@@ -171,9 +171,9 @@ export async function journeyPeople(): Promise<JourneyPeople> {
 const voteCard = (title: string) => ({ css: 'article', holding: title });
 
 /**
- * A new member's first visit: start, sign in, the feed, a comment, an answer, a vote published with a
- * picture (its draft kept over a reload on the way), the profile, a chat and sign-out. Returns what the
- * service keeps of the published vote's picture.
+ * A new member's first visit: start, sign in, the feed, the search screen's category chooser, a comment,
+ * an answer, a vote published with a picture (its draft kept over a reload on the way), the profile, a
+ * chat and sign-out. Returns the size and format of the published vote's picture as the service keeps it.
  */
 export async function runJourney(
   page: EnginePage,
@@ -210,14 +210,7 @@ export async function runJourney(
   await waitForRoute(page, '/HomeScreen');
 
   // A comment on it.
-  const cardSelector = await find(page, voteCard(friendsVote));
-  const comments = await page.evaluate((card) => {
-    const button = document.querySelector(card)?.querySelector('button[aria-label="Comments"]');
-    button?.setAttribute('data-journey-comments', '');
-    return button !== null && button !== undefined;
-  }, cardSelector);
-  expect(comments).toBe(true);
-  await press(page, { css: '[data-journey-comments]' });
+  await press(page, { ...buttonNamed('Comments'), inside: await find(page, voteCard(friendsVote)) });
   await waitForRoute(page, '/CommentScreen');
   const comment = `Counting me in, ${member.username}`;
   await typeInto(page, fieldNamed('Add a comment...'), comment);
@@ -227,26 +220,11 @@ export async function runJourney(
   await waitForRoute(page, '/HomeScreen');
 
   // An answer: "agree", confirmed.
-  const agree = await page.evaluate(
-    (card) => {
-      const button = document.querySelector(card)?.querySelector('button[aria-label="agree"]');
-      button?.setAttribute('data-journey-agree', '');
-      return button !== null && button !== undefined;
-    },
-    await find(page, voteCard(friendsVote)),
-  );
-  expect(agree).toBe(true);
-  await press(page, { css: '[data-journey-agree]' });
+  const agree = { ...buttonNamed('agree'), inside: await find(page, voteCard(friendsVote)) };
+  await press(page, agree);
   await find(page, { css: '[role="dialog"]', name: 'Confirm Vote', scope: 'page' });
   await press(page, buttonNamed('Confirm', 'dialog'));
-  await until(
-    () =>
-      page.evaluate(
-        () => document.querySelector('[data-journey-agree]')?.getAttribute('aria-pressed') === 'true',
-        undefined,
-      ),
-    'the answer shown as given',
-  );
+  await find(page, { ...agree, css: 'button[aria-pressed="true"]' });
   const answered = (await get(`/api/v1/votes/search?search=${encodeURIComponent(friendsVote)}`, member.token))
     .body as { data: { choice: unknown }[] };
   expect(answered.data.map((vote) => vote.choice)).toEqual(['agree']);

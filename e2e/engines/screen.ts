@@ -18,6 +18,8 @@ export interface Target {
   /** Whether `name` need only be part of the name. */
   partly?: boolean;
   scope?: Scope;
+  /** Only within the element this selector finds (a card), wherever that is. */
+  inside?: string;
   /** Only an element holding this text (a card with its title). */
   holding?: string;
 }
@@ -41,8 +43,9 @@ function markTarget(target: Target): string | null {
     return clean(element.textContent);
   };
   const scope = target.scope ?? 'top';
-  const roots: Element[] =
-    scope === 'dialog'
+  const roots: Element[] = target.inside
+    ? [...document.querySelectorAll(target.inside)]
+    : scope === 'dialog'
       ? [...document.querySelectorAll('[role="dialog"]')].slice(-1)
       : scope === 'menu'
         ? [...document.querySelectorAll('[role="navigation"][aria-label="Menu"], nav[aria-label="Menu"]')]
