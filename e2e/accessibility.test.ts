@@ -566,6 +566,14 @@ describe('at 200 % zoom', () => {
     await openSignedIn(page, DEMO);
     const list = votes(page);
     await list.getByRole('article').first().waitFor();
+    // Measured once the screen has slid in: during the slide it stands 24 px to the right.
+    await page.evaluate(() =>
+      Promise.all(
+        (document.querySelector('.q-route:not([hidden])')?.getAnimations() ?? []).map(
+          (slide) => slide.finished,
+        ),
+      ),
+    );
 
     const overflow = () =>
       page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
