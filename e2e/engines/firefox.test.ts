@@ -37,28 +37,30 @@ test('Firefox: the installed app starts without a network on its own no-internet
     return stopped;
   };
   try {
-    page = await openFirefox();
-    await page.goto(`${service.baseUrl}/`);
-    await waitForRoute(page, '/LoginScreen');
+    const firefox = await openFirefox();
+    page = firefox;
+    await firefox.goto(`${service.baseUrl}/`);
+    await waitForRoute(firefox, '/LoginScreen');
     const controlled = () =>
-      page!.evaluate(async () => {
+      firefox.evaluate(async () => {
         await navigator.serviceWorker.ready;
         return navigator.serviceWorker.controller !== null;
       }, undefined);
     // The worker takes over the page at its first start; a reload then comes through it.
     await until(controlled, 'the worker controlling the page');
-    await page.reload();
-    await waitForRoute(page, '/LoginScreen');
+    await firefox.reload();
+    await waitForRoute(firefox, '/LoginScreen');
     expect(await controlled()).toBe(true);
 
     await stop();
-    await page.reload().catch(() => {});
-    // Not Firefox's error page ("about:neterror?..."): the app's own page, from the worker.
-    expect(await page.evaluate(() => document.documentURI, undefined)).toBe(`${service.baseUrl}/`);
-    await watchPageErrors(page);
-    await waitForRoute(page, '/NoInternetScreen');
-    await find(page, { css: 'p', holding: 'No internet connection' });
-    expect(await pageErrors(page)).toEqual([]);
+    // Where Firefox shows its own error page ("about:neterror?..."), the reload itself fails: the
+    // page's address tells. It is the app's own, from the worker.
+    await firefox.reload().catch(() => {});
+    expect(await firefox.evaluate(() => document.documentURI, undefined)).toBe(`${service.baseUrl}/`);
+    await watchPageErrors(firefox);
+    await waitForRoute(firefox, '/NoInternetScreen');
+    await find(firefox, { css: 'p', holding: 'No internet connection' });
+    expect(await pageErrors(firefox)).toEqual([]);
   } finally {
     await stop();
   }
