@@ -85,6 +85,8 @@ export function memberForToken(
   token: string,
   now: number,
   rules: TokenRules = DEFAULT_TOKEN_RULES,
+  /** Write down that the token was used (not for requests that change nothing, such as HEAD). */
+  recordUse = true,
 ): Member | null {
   const hash = tokenHash(token);
   const row = store.get<Member & { last_used_at: number }>(
@@ -94,7 +96,7 @@ export function memberForToken(
     { hash, bornAfter: now - rules.lifetimeMs, usedAfter: now - rules.idleMs },
   );
   if (!row) return null;
-  if (now - row.last_used_at >= USE_RECORDING_STEP_MS) {
+  if (recordUse && now - row.last_used_at >= USE_RECORDING_STEP_MS) {
     store.run('UPDATE tokens SET last_used_at = @now WHERE token_hash = @hash', { now, hash });
   }
   return { id: row.id, status: row.status };

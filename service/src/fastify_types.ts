@@ -10,5 +10,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a token (sign-in, registration, reset and the code requests). */
     public?: boolean;
+    /** A GET route that changes something (signing out, deleting, marking read): HEAD is refused. */
+    changesState?: boolean;
   }
 }

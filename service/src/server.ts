@@ -252,10 +252,17 @@ export async function buildServer(options: ServerOptions): Promise<QuorlaneServe
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (request) => {
+      api.addHook('onRequest', async (request, reply) => {
+        // HEAD asks what a GET would answer, and so never changes anything: not even the last use
+        // of a token is written for it.
+        const head = request.method === 'HEAD';
+        if (head && request.routeOptions.config.changesState) {
+          reply.header('allow', 'GET');
+          throw new ApiError(405, 'This address does not take HEAD requests.');
+        }
         if (request.routeOptions.config.public) return;
         const token = bearerToken(request.headers.authorization);
-        const member = token ? memberForToken(store, token, now(), tokenRules) : null;
+        const member = token ? memberForToken(store, token, now(), tokenRules, !head) : null;
         if (!token || !member) throw unauthenticated();
         request.member = member;
         request.token = token;

@@ -10,6 +10,7 @@ import { sourceOf } from '../login_guard';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../passwords';
 import { MINUTE_MS } from '../time_format';
 import { Validator } from '../validation';
+import { CHANGES_STATE } from './route_kit';
 
 const OPEN = { config: { public: true } };
 
@@ -97,7 +98,7 @@ export function registerAccountRoutes(
     return { data: sessionRecord(store, member.id, token, context.pictureUrl), message: 'Signed in.' };
   });
 
-  app.get('/logout', async (request) => {
+  app.get('/logout', CHANGES_STATE, async (request) => {
     revokeToken(store, request.token);
     return { message: 'Signed out.' };
   });

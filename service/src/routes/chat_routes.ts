@@ -14,7 +14,7 @@ import { forbidden, notFound, refused } from '../errors';
 import { readForm } from '../form';
 import { Validator } from '../validation';
 import { withoutBidiControls } from '../visible_text';
-import { pathId } from './route_kit';
+import { CHANGES_STATE, pathId } from './route_kit';
 
 const MAX_MESSAGE_LENGTH = 2000;
 
@@ -34,7 +34,7 @@ export function registerChatRoutes(app: FastifyInstance, context: ServiceContext
   }));
 
   // Reading a conversation marks what the contact sent as read.
-  app.get('/chats/:id', async (request) => {
+  app.get('/chats/:id', CHANGES_STATE, async (request) => {
     const contactId = contactOf(request);
     markRead(store, request.member.id, contactId, context.now());
     return { data: conversation(store, request.member.id, contactId, context.pictureUrl) };
@@ -53,7 +53,7 @@ export function registerChatRoutes(app: FastifyInstance, context: ServiceContext
     return { data: messageRecordById(store, id, context.pictureUrl), message: 'Message sent.' };
   });
 
-  app.get('/chats/delete/:id', async (request) => {
+  app.get('/chats/delete/:id', CHANGES_STATE, async (request) => {
     const message = messageHead(store, pathId(request));
     const memberId = request.member.id;
     if (!message || (message.sender_id !== memberId && message.receiver_id !== memberId)) throw notFound();

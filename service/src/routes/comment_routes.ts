@@ -8,7 +8,7 @@ import { Form, readForm } from '../form';
 import { pageMeta, pageRequest, queryValue } from '../paging';
 import { Validator } from '../validation';
 import { withoutBidiControls } from '../visible_text';
-import { pathId, queryOf } from './route_kit';
+import { CHANGES_STATE, pathId, queryOf } from './route_kit';
 
 const COMMENTABLE_TYPES = [KIND_PLURAL.vote, KIND_PLURAL.survey, KIND_PLURAL.campaign] as const;
 const MAX_COMMENT_LENGTH = 1000;
@@ -57,7 +57,7 @@ export function registerCommentRoutes(app: FastifyInstance, context: ServiceCont
     return { data: record, message: 'Comment added.' };
   });
 
-  app.get('/comments/delete/:id', async (request) => {
+  app.get('/comments/delete/:id', CHANGES_STATE, async (request) => {
     const comment = commentHead(store, pathId(request));
     if (!comment) throw notFound();
     if (comment.user_id !== request.member.id) throw forbidden('Only the author can delete a comment.');

@@ -4,6 +4,9 @@ import type { Viewer } from '../data/item_records';
 import { notFound } from '../errors';
 import type { Query } from '../paging';
 
+/** The options of a GET route that changes something: a HEAD request for it is refused unrun. */
+export const CHANGES_STATE = { config: { changesState: true } };
+
 export function viewerOf(context: ServiceContext, request: FastifyRequest): Viewer {
   return { id: request.member.id, now: context.now(), url: context.pictureUrl };
 }
