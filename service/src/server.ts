@@ -14,6 +14,7 @@ import {
   type TokenRules,
 } from './auth';
 import { CodeBook, type CodeRules, DEFAULT_CODE_RULES } from './codes';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, limitConnections } from './connection_limits';
 import type { ServiceContext } from './context';
 import { ITEM_KINDS } from './data/item_kinds';
 import { openStore, type Store } from './db';
@@ -69,6 +70,7 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** How often expired codes, tokens and old failures are deleted. */
   purgeIntervalMs?: number;
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 /** How long a connection may take over a request before it is closed. */
@@ -119,9 +121,12 @@ const MULTIPART_LIMITS = {
 const PURGE_INTERVAL_MS = 10 * MINUTE_MS;
 
 function answerErrors(app: FastifyInstance): void {
+  // An answer given before the body has arrived whole (a 401 or 404 found from the headers, a 413)
+  // does not read the rest of it: the connection closes instead, however much the client still sends.
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.statusCode === 413 || request.raw.complete === false) reply.header('connection', 'close');
+  });
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    // A body that is refused for its size is not read to its end: the connection closes instead.
-    if (error.statusCode === 413) reply.header('connection', 'close');
     if (error instanceof ApiError) return reply.status(error.statusCode).send(error.body());
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ message: 'The request body is too large.' });
@@ -194,6 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<QuorlaneServe
         }
       : false,
   });
+  limitConnections(app.server, { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits });
   purgeExpired();
   const purging = setInterval(purgeExpired, options.purgeIntervalMs ?? PURGE_INTERVAL_MS);
   purging.unref();

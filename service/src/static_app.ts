@@ -111,10 +111,9 @@ export async function registerStaticContent(
 
   // The installed app's share target is answered by its service worker; a phone without the worker yet
   // lands on the app instead of an error page (what was shared stays with the other app).
-  // The shared content is not read here: the connection closes rather than take in what was sent.
-  app.post('/share-target', async (_request, reply) =>
-    reply.header('connection', 'close').redirect('/', 303),
-  );
+  // The shared content is not read here: like every answer given before its body arrived, this one
+  // closes the connection rather than take in what was sent.
+  app.post('/share-target', async (_request, reply) => reply.redirect('/', 303));
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
