@@ -1,3 +1,4 @@
+import { usernameKey } from '../src/account_rules';
 import { issueToken } from '../src/auth';
 import type { Store } from '../src/db';
 import { hashPassword } from '../src/passwords';
@@ -52,11 +53,12 @@ export async function writeBulkData(store: Store, options: BulkOptions): Promise
     const memberIds = Array.from({ length: options.members }, (_, index) =>
       Number(
         store.run(
-          `INSERT INTO users (email, username, name, password_hash, status, category_id, created_at)
-           VALUES (@email, @username, @name, @passwordHash, 'active', @category, @now)`,
+          `INSERT INTO users (email, username, username_key, name, password_hash, status, category_id, created_at)
+           VALUES (@email, @username, @key, @name, @passwordHash, 'active', @category, @now)`,
           {
             email: `bench${index}@example.test`,
             username: `bench_${index}`,
+            key: usernameKey(`bench_${index}`),
             name: `Bench Member ${index}`,
             passwordHash,
             category: categoryIds[index % categoryIds.length],

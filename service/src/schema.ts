@@ -231,16 +231,71 @@ const VERSION_4 = `
 REINDEX users_by_username_key;
 `;
 
-const MIGRATIONS = [VERSION_1, VERSION_2, VERSION_3, VERSION_4];
+// The folded user name becomes a plain column that the service writes, so that the database needs
+// no function of the service to be read, checked or vacuumed (by the sqlite3 tool, for one).
+function storeUsernameKeys(db: Database.Database): void {
+  db.exec(`
+    DROP INDEX users_by_username_key;
+    ALTER TABLE users DROP COLUMN username_key;
+    ALTER TABLE users ADD COLUMN username_key TEXT;
+  `);
+  writeUsernameKeys(db);
+  db.exec(`
+    CREATE UNIQUE INDEX users_by_username_key ON users (username_key);
+    CREATE TRIGGER users_key_given BEFORE INSERT ON users WHEN NEW.username_key IS NULL
+      BEGIN SELECT RAISE(ABORT, 'username_key must be given with the username'); END;
+    CREATE TRIGGER users_key_kept BEFORE UPDATE OF username ON users
+      WHEN NEW.username IS NOT OLD.username AND NEW.username_key IS OLD.username_key
+      BEGIN SELECT RAISE(ABORT, 'username_key must change with the username'); END;
+  `);
+}
 
-/** Brings the schema up to the latest version; a new database file gets every table. */
-export function migrate(db: Database.Database): void {
-  db.function('username_key', { deterministic: true }, (name: unknown) => usernameKey(String(name)));
+/**
+ * Writes the folded form of every user name that does not match it, as when the folding rules
+ * changed. A name whose new form another member already holds keeps its old one: both members keep
+ * their names, and neither form can be taken by a third.
+ */
+function writeUsernameKeys(db: Database.Database): void {
+  const update = db.prepare('UPDATE OR IGNORE users SET username_key = @key WHERE id = @id');
+  const rows = db.prepare('SELECT id, username, username_key FROM users ORDER BY id').all() as {
+    id: number;
+    username: string;
+    username_key: string | null;
+  }[];
+  for (const row of rows) {
+    const key = usernameKey(row.username);
+    if (key !== row.username_key) update.run({ key, id: row.id });
+  }
+}
+
+const MIGRATIONS: readonly (string | ((db: Database.Database) => void))[] = [
+  VERSION_1,
+  VERSION_2,
+  VERSION_3,
+  VERSION_4,
+  storeUsernameKeys,
+];
+
+/** The version of the schema this service writes. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/**
+ * Brings the schema up to `target` (the latest version by default); a new database file gets every
+ * table. An older target builds a database as an earlier service left it.
+ */
+export function migrate(db: Database.Database, target = SCHEMA_VERSION): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version += 1) {
+  // Only the steps up to the plain key column need the folding as an SQL function.
+  if (current < 5) {
+    db.function('username_key', { deterministic: true }, (name: unknown) => usernameKey(String(name)));
+  }
+  for (let version = current; version < target; version += 1) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
+      const step = MIGRATIONS[version];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
+  if (target >= 5) db.transaction(() => writeUsernameKeys(db))();
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { passwordProblem } from './account_rules';
+import { passwordProblem, usernameKey } from './account_rules';
 import type { ServiceContext } from './context';
 import { createItem } from './data/item_changes';
 import { type ItemKind, VOTE_CHOICES } from './data/item_kinds';
@@ -86,13 +86,14 @@ export async function seedDemoContent(
     MEMBERS.forEach((member, index) => {
       const id = Number(
         store.run(
-          `INSERT INTO users (email, username, name, password_hash, status, is_golden, category_id, country_id,
-                              gender, age, avatar, created_at)
-           VALUES (@email, @username, @name, @hash, @status, @golden, @category, @country, @gender, @age,
+          `INSERT INTO users (email, username, username_key, name, password_hash, status, is_golden,
+                              category_id, country_id, gender, age, avatar, created_at)
+           VALUES (@email, @username, @key, @name, @hash, @status, @golden, @category, @country, @gender, @age,
                    @avatar, @createdAt)`,
           {
             email: member.email,
             username: member.username,
+            key: usernameKey(member.username),
             name: member.name,
             hash: hashes[index],
             status: member.status,

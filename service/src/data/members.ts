@@ -1,3 +1,4 @@
+import { usernameKey } from '../account_rules';
 import type { MemberStatus } from '../auth';
 import { containsPattern, idList, type SqlParams, type Store } from '../db';
 import type { PageRequest } from '../paging';
@@ -67,8 +68,8 @@ export const memberExists = (store: Store, id: number): boolean =>
 /** Whether another member has this user name, or one that reads the same (see `usernameKey`). */
 export function usernameTaken(store: Store, username: string, exceptId = 0): boolean {
   return (
-    store.get('SELECT 1 FROM users WHERE username_key = username_key(@username) AND id <> @exceptId', {
-      username,
+    store.get('SELECT 1 FROM users WHERE username_key = @key AND id <> @exceptId', {
+      key: usernameKey(username),
       exceptId,
     }) !== undefined
   );

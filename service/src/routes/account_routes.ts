@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { NAME_RULES, PASSWORD_RULES, USERNAME_RULES } from '../account_rules';
+import { NAME_RULES, PASSWORD_RULES, USERNAME_RULES, usernameKey } from '../account_rules';
 import { issueToken, revokeOtherTokens, revokeToken } from '../auth';
 import { type CodePurpose, WRONG_CODE } from '../codes';
 import type { ServiceContext } from '../context';
@@ -127,9 +127,9 @@ export function registerAccountRoutes(
     if (!context.codes.consume(codeId)) throw refused(WRONG_CODE);
     const userId = Number(
       store.run(
-        `INSERT INTO users (email, username, name, password_hash, status, created_at)
-         VALUES (@email, @username, @name, @passwordHash, 'incomplete', @now)`,
-        { email, username, name, passwordHash, now: context.now() },
+        `INSERT INTO users (email, username, username_key, name, password_hash, status, created_at)
+         VALUES (@email, @username, @key, @name, @passwordHash, 'incomplete', @now)`,
+        { email, username, key: usernameKey(username), name, passwordHash, now: context.now() },
       ).lastInsertRowid,
     );
     const token = newToken(userId);

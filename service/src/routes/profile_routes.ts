@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { NAME_RULES, PASSWORD_RULES, USERNAME_RULES } from '../account_rules';
+import { NAME_RULES, PASSWORD_RULES, USERNAME_RULES, usernameKey } from '../account_rules';
 import { revokeOtherTokens } from '../auth';
 import type { ServiceContext } from '../context';
 import { memberById, meRecord, usernameTaken } from '../data/members';
@@ -95,12 +95,22 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServiceCont
       throw invalid({ username: ['The username has already been taken.'] });
     }
     store.run(
-      `UPDATE users SET name = @name, username = @username,
+      `UPDATE users SET name = @name, username = @username, username_key = @key,
          password_hash = COALESCE(@passwordHash, password_hash),
          category_id = COALESCE(@categoryId, category_id), country_id = COALESCE(@countryId, country_id),
          gender = COALESCE(@gender, gender), age = COALESCE(@age, age)
        WHERE id = @userId`,
-      { name, username, passwordHash, categoryId, countryId, gender, age, userId },
+      {
+        name,
+        username,
+        key: usernameKey(username),
+        passwordHash,
+        categoryId,
+        countryId,
+        gender,
+        age,
+        userId,
+      },
     );
     if (passwordHash) revokeOtherTokens(store, userId, request.token);
     if (picture) replaceAvatar(userId, picture);
