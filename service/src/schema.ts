@@ -268,12 +268,47 @@ function writeUsernameKeys(db: Database.Database): void {
   }
 }
 
+// The texts an item is found by (title, description and its tags, one a line), in a full-text
+// index of three-character pieces: a search of three characters or more looks up the items that
+// hold it instead of reading every item. Triggers keep it in step with the items and their tags.
+const TAG_LINES = (itemId: string) =>
+  `COALESCE((SELECT group_concat(name, char(10)) FROM (SELECT t.name FROM item_tags it
+     JOIN tags t ON t.id = it.tag_id WHERE it.item_id = ${itemId} ORDER BY it.position)), '')`;
+const VERSION_6 = `
+CREATE VIRTUAL TABLE item_text USING fts5 (title, description, tags, tokenize = 'trigram');
+INSERT INTO item_text (rowid, title, description, tags)
+  SELECT i.id, i.title, COALESCE(i.description, ''), ${TAG_LINES('i.id')} FROM items i;
+
+CREATE TRIGGER item_text_insert AFTER INSERT ON items BEGIN
+  INSERT INTO item_text (rowid, title, description, tags)
+    VALUES (NEW.id, NEW.title, COALESCE(NEW.description, ''), ${TAG_LINES('NEW.id')});
+END;
+CREATE TRIGGER item_text_update AFTER UPDATE OF title, description ON items BEGIN
+  UPDATE item_text SET title = NEW.title, description = COALESCE(NEW.description, '')
+    WHERE rowid = NEW.id;
+END;
+CREATE TRIGGER item_text_delete AFTER DELETE ON items BEGIN
+  DELETE FROM item_text WHERE rowid = OLD.id;
+END;
+CREATE TRIGGER item_text_tag_added AFTER INSERT ON item_tags BEGIN
+  UPDATE item_text SET tags = ${TAG_LINES('NEW.item_id')} WHERE rowid = NEW.item_id;
+END;
+CREATE TRIGGER item_text_tag_removed AFTER DELETE ON item_tags BEGIN
+  UPDATE item_text SET tags = ${TAG_LINES('OLD.item_id')} WHERE rowid = OLD.item_id;
+END;
+CREATE TRIGGER item_text_tag_renamed AFTER UPDATE OF name ON tags BEGIN
+  UPDATE item_text SET tags = ${TAG_LINES('item_text.rowid')}
+    WHERE rowid IN (SELECT item_id FROM item_tags WHERE tag_id = NEW.id);
+END;
+`;
+
 const MIGRATIONS: readonly (string | ((db: Database.Database) => void))[] = [
   VERSION_1,
   VERSION_2,
   VERSION_3,
   VERSION_4,
   storeUsernameKeys,
+  VERSION_6,
 ];
 
 /** The version of the schema this service writes. */
