@@ -69,7 +69,9 @@ export async function seedDemoContent(
   const random = new SeededRandom(20261220);
   const password = options.password ?? randomBytes(9).toString('base64url');
   // The demo members follow the rules every member's password does.
-  const problem = passwordProblem(password);
+  const problem = MEMBERS.map((member) =>
+    passwordProblem(password, [member.name, member.username, member.email]),
+  ).find((found) => found !== null);
   if (problem) throw new Error(`The demo password is refused: ${problem}`);
   const hashes = await Promise.all(MEMBERS.map(() => hashPassword(password)));
   const savePicture = (bytes: Buffer) => uploads.save(bytes, PNG);

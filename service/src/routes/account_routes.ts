@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { NAME_RULES, PASSWORD_RULES, USERNAME_RULES, usernameKey } from '../account_rules';
+import {
+  NAME_RULES,
+  PASSWORD_MAX_LENGTH,
+  passwordProblem,
+  passwordRules,
+  USERNAME_RULES,
+  usernameKey,
+} from '../account_rules';
 import { issueToken, revokeOtherTokens, revokeToken } from '../auth';
 import { type CodePurpose, WRONG_CODE } from '../codes';
 import type { ServiceContext } from '../context';
@@ -78,7 +85,7 @@ export function registerAccountRoutes(
   app.post('/login', OPEN, async (request) => {
     const check = new Validator(await readForm(request));
     const email = check.email('email');
-    const password = check.text('password', { required: true, trim: false, max: PASSWORD_RULES.max });
+    const password = check.text('password', { required: true, trim: false, max: PASSWORD_MAX_LENGTH });
     check.done();
     const source = sourceOf(request.ip);
     const end = await loginGuard.begin(source, email);
@@ -108,7 +115,7 @@ export function registerAccountRoutes(
     const name = check.text('name', NAME_RULES);
     const email = check.email('email');
     const username = check.text('username', USERNAME_RULES);
-    const password = check.text('password', PASSWORD_RULES);
+    const password = check.text('password', passwordRules([name, username, email]));
     check.oneOf('code_type', ['register'] as const, { required: true });
     const code = check.text('code', { required: true, max: 12 });
     if (email && memberByEmail(store, email)) check.fail('email', 'The email has already been taken.');
@@ -142,7 +149,9 @@ export function registerAccountRoutes(
   app.post('/reset-password', OPEN, async (request) => {
     const check = new Validator(await readForm(request));
     const email = check.email('email');
-    const password = check.text('password', PASSWORD_RULES);
+    // The member's name and user name count only once the code shows that the address is the
+    // asker's: before that, a refusal would tell a stranger whose address it is.
+    const password = check.text('password', passwordRules([email]));
     check.oneOf('code_type', ['forget-password'] as const, { required: true });
     const code = check.text('code', { required: true, max: 12 });
     check.done();
@@ -152,6 +161,9 @@ export function registerAccountRoutes(
     // The code before the hash: a request without the right one costs no hashing.
     const codeId = context.codes.match(email, 'forget-password', code, source);
     if (codeId === null || !member) throw refused(WRONG_CODE);
+    // The code stays valid, so that a stronger password can be sent with it.
+    const weak = passwordProblem(password, [member.name, member.username, email]);
+    if (weak !== null) throw invalid({ password: [weak] });
     const passwordHash = await hashPassword(password);
     if (!context.codes.consume(codeId)) throw refused(WRONG_CODE);
     store.run('UPDATE users SET password_hash = @passwordHash WHERE id = @id', {

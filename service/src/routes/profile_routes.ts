@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { NAME_RULES, PASSWORD_RULES, USERNAME_RULES, usernameKey } from '../account_rules';
+import { NAME_RULES, passwordRules, USERNAME_RULES, usernameKey } from '../account_rules';
 import { revokeOtherTokens } from '../auth';
 import type { ServiceContext } from '../context';
 import { memberById, meRecord, usernameTaken } from '../data/members';
@@ -78,7 +78,8 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServiceCont
     const check = new Validator(await readForm(request, IMAGE_FILE));
     const name = check.text('name', NAME_RULES);
     const username = check.text('username', USERNAME_RULES);
-    const password = check.text('password', { ...PASSWORD_RULES, required: false });
+    const email = memberById(store, userId)?.email;
+    const password = check.text('password', { ...passwordRules([name, username, email]), required: false });
     const [picture] = await check.pictures('image', { max: 1 });
     // Details left empty keep their value: they were given when the account was completed.
     const categoryId = check.reference('category_id', isCategory);
