@@ -302,6 +302,17 @@ CREATE TRIGGER item_text_tag_renamed AFTER UPDATE OF name ON tags BEGIN
 END;
 `;
 
+// The bytes of pictures each member stored, for the daily quota.
+const VERSION_7 = `
+CREATE TABLE picture_uploads (
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  bytes INTEGER NOT NULL,
+  stored_at INTEGER NOT NULL
+);
+CREATE INDEX picture_uploads_by_user ON picture_uploads (user_id, stored_at);
+CREATE INDEX picture_uploads_by_time ON picture_uploads (stored_at);
+`;
+
 const MIGRATIONS: readonly (string | ((db: Database.Database) => void))[] = [
   VERSION_1,
   VERSION_2,
@@ -309,6 +320,7 @@ const MIGRATIONS: readonly (string | ((db: Database.Database) => void))[] = [
   VERSION_4,
   storeUsernameKeys,
   VERSION_6,
+  VERSION_7,
 ];
 
 /** The version of the schema this service writes. */

@@ -22,9 +22,11 @@ import { ApiError, tooLarge, unauthenticated } from './errors';
 import { jsonBodyProblem, MAX_FIELDS, MAX_JSON_DEPTH, MAX_VALUES_PER_FIELD, UrlEncodedBody } from './form';
 import { DEFAULT_LOGIN_RULES, LoginGuard, type LoginRules } from './login_guard';
 import { ConsoleMailer, DEFAULT_OUTBOX_LIMITS, type OutboxLimits, type SentMail } from './mail';
+import { DEFAULT_DECODING_RULES, type DecodingRules } from './picture_decoding';
+import { RateLimit, type RateRules } from './rate_limit';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerAnswerRoutes } from './routes/answer_routes';
-import { registerChatRoutes } from './routes/chat_routes';
+import { DEFAULT_CHAT_RULES, registerChatRoutes } from './routes/chat_routes';
 import { registerCommentRoutes } from './routes/comment_routes';
 import { registerItemRoutes } from './routes/item_routes';
 import { registerPeopleRoutes } from './routes/people_routes';
@@ -33,7 +35,11 @@ import { registerReferenceRoutes } from './routes/reference_routes';
 import { type DemoSignIn, isSeeded, seedDemoContent } from './seed';
 import { registerStaticContent, setSecurityHeaders } from './static_app';
 import { MINUTE_MS } from './time_format';
+import { DEFAULT_UPLOAD_RULES, UploadQuota, type UploadRules } from './upload_quota';
 import { MAX_IMAGE_BYTES, parsePublicOrigin, pictureUrls, UploadStore } from './uploads';
+import { WorkGate } from './work_gate';
+
+const workGateOf = (rules: DecodingRules) => new WorkGate(rules.running, rules.waiting);
 
 export interface ServerOptions {
   /** Holds the SQLite file, uploads/ and outbox.jsonl. */
@@ -71,6 +77,10 @@ export interface ServerOptions {
   /** How often expired codes, tokens and old failures are deleted. */
   purgeIntervalMs?: number;
   connectionLimits?: Partial<ConnectionLimits>;
+  decodingRules?: Partial<DecodingRules>;
+  uploadRules?: Partial<UploadRules>;
+  /** How many chat messages a member may send in a while. */
+  chatRules?: Partial<RateRules>;
 }
 
 /** How long a connection may take over a request before it is closed. */
@@ -127,7 +137,10 @@ function answerErrors(app: FastifyInstance): void {
     if (reply.statusCode === 413 || request.raw.complete === false) reply.header('connection', 'close');
   });
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return reply.status(error.statusCode).send(error.body());
+    if (error instanceof ApiError) {
+      if (error.statusCode === 503) reply.header('retry-after', '5');
+      return reply.status(error.statusCode).send(error.body());
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ message: 'The request body is too large.' });
     if (status === 415)
@@ -170,8 +183,13 @@ export async function buildServer(options: ServerOptions): Promise<QuorlaneServe
     }),
     uploads: new UploadStore(join(options.dataDir, 'uploads')),
     pictureUrl: pictureUrls(() => configuredOrigin ?? listeningOrigin(app)),
+    decoding: workGateOf({ ...DEFAULT_DECODING_RULES, ...options.decodingRules }),
+    uploadQuota: new UploadQuota(store, now, { ...DEFAULT_UPLOAD_RULES, ...options.uploadRules }),
+    chatSends: new RateLimit({ ...DEFAULT_CHAT_RULES, ...options.chatRules }, now),
   };
   const purgeExpired = () => {
+    context.uploadQuota.purge();
+    context.chatSends.purge();
     context.codes.purge();
     context.loginGuard.purge();
     purgeTokens(store, now(), tokenRules);

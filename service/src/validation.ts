@@ -1,6 +1,7 @@
 import { type FieldErrors, invalid } from './errors';
 import type { Form } from './form';
-import { type Picture, reencodePicture } from './picture_decoding';
+import type { Picture } from './picture_decoding';
+import { UPLOAD_QUOTA_REACHED } from './upload_quota';
 import { MAX_IMAGE_BYTES } from './uploads';
 
 export type { Picture } from './picture_decoding';
@@ -15,6 +16,13 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@.]+$/;
 const WHOLE_NUMBER = /^\d{1,15}$/;
 
 const label = (field: string): string => field.replace(/_/g, ' ');
+
+/** How the pictures of a request are taken in: what the member may still store, and the decoder. */
+export interface PictureIntake {
+  /** Bytes the member may still store. */
+  allowance: number;
+  reencode: (bytes: Buffer) => Promise<Picture | string>;
+}
 
 export interface TextRules extends Presence {
   min?: number;
@@ -212,9 +220,14 @@ export class Validator {
 
   /**
    * Pictures sent as file parts; each must be a PNG, JPEG, GIF or WebP image of at most 5,120,000
-   * bytes and 40 megapixels. Each is decoded and encoded again: the answer holds the new bytes.
+   * bytes and 40 megapixels, and together they must fit in what the member may still store. Each is
+   * decoded and encoded again (by `intake`): the answer holds the new bytes.
    */
-  async pictures(field: string, rules: { max: number; required?: boolean }): Promise<Picture[]> {
+  async pictures(
+    field: string,
+    rules: { max: number; required?: boolean },
+    intake: PictureIntake,
+  ): Promise<Picture[]> {
     const files = this.form.filesOf(field);
     const hasText = this.form.values(field).some((value) => value !== '');
     if (hasText) this.fail(field, `The ${label(field)} must be a picture file.`);
@@ -224,13 +237,18 @@ export class Validator {
       this.fail(field, `No more than ${rules.max} pictures may be attached.`);
       return [];
     }
+    if (files.reduce((sum, file) => sum + file.bytes.length, 0) > intake.allowance) {
+      // Refused before anything is decoded.
+      this.fail(field, UPLOAD_QUOTA_REACHED);
+      return [];
+    }
     const pictures: Picture[] = [];
     for (const file of files) {
       if (file.tooLarge || file.bytes.length > MAX_IMAGE_BYTES) {
         this.fail(field, `Each picture may not be greater than ${MAX_IMAGE_BYTES} bytes.`);
         continue;
       }
-      const decoded = await reencodePicture(file.bytes);
+      const decoded = await intake.reencode(file.bytes);
       if (typeof decoded === 'string') this.fail(field, decoded);
       else pictures.push(decoded);
     }

@@ -82,15 +82,22 @@ describe('only the encoded-again bytes are stored and served', () => {
     expect((await sharp(stored).metadata()).format).toBe('png');
   });
 
-  test('a picture of exactly 40 megapixels is taken', async () => {
-    const answer = await member.client.post('/api/v1/users/image', {
-      image: { fileName: 'wide.png', bytes: await solid(8000, 5000, 'png') },
-    });
-    expect(answer.statusCode).toBe(200);
-    const name = new URL(answer.json().data.avatar).pathname.split('/').pop() as string;
-    const stored = await sharp(readFileSync(join(service.dataDir, 'uploads', name))).metadata();
-    expect([stored.width, stored.height]).toEqual([8000, 5000]);
-  });
+  test.each([
+    ['exactly 40 megapixels', 8000, 5000, [4096, 2560]],
+    ['tall and narrow', 250, 8000, [128, 4096]],
+    ['within the longest side', 4096, 600, [4096, 600]],
+  ])(
+    'a picture %s is taken, stored at most 4096 pixels on its longest side',
+    async (_case, width, height, kept) => {
+      const answer = await member.client.post('/api/v1/users/image', {
+        image: { fileName: 'wide.png', bytes: await solid(width, height, 'png') },
+      });
+      expect(answer.statusCode).toBe(200);
+      const name = new URL(answer.json().data.avatar).pathname.split('/').pop() as string;
+      const stored = await sharp(readFileSync(join(service.dataDir, 'uploads', name))).metadata();
+      expect([stored.width, stored.height]).toEqual(kept);
+    },
+  );
 
   test.each([
     [

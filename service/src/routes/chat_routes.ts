@@ -12,11 +12,16 @@ import {
 import { memberExists } from '../data/members';
 import { forbidden, notFound, refused } from '../errors';
 import { readForm } from '../form';
+import type { RateRules } from '../rate_limit';
+import { MINUTE_MS } from '../time_format';
 import { Validator } from '../validation';
 import { withoutBidiControls } from '../visible_text';
 import { CHANGES_STATE, pathId } from './route_kit';
 
 const MAX_MESSAGE_LENGTH = 2000;
+
+/** Messages one member may send: a burst of 120 (pasting a list, say), then about one a second. */
+export const DEFAULT_CHAT_RULES: RateRules = { limit: 120, windowMs: 2 * MINUTE_MS };
 
 /** One-to-one messages; a conversation is visible to its two members only. */
 export function registerChatRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -49,6 +54,9 @@ export function registerChatRoutes(app: FastifyInstance, context: ServiceContext
       clean: withoutBidiControls,
     });
     check.done();
+    if (!context.chatSends.take(request.member.id)) {
+      throw refused('You are sending messages too fast. Please wait a moment and try again.');
+    }
     const id = sendMessage(store, request.member.id, contactId, content, context.now());
     return { data: messageRecordById(store, id, context.pictureUrl), message: 'Message sent.' };
   });

@@ -9,7 +9,7 @@ import { forbidden, invalid, notFound } from '../errors';
 import { type FileFields, readForm } from '../form';
 import { pageMeta, pageRequest, queryId, queryValue } from '../paging';
 import { Validator } from '../validation';
-import { queryOf, viewerOf } from './route_kit';
+import { pictureIntake, queryOf, storePicture, viewerOf } from './route_kit';
 
 const NOUN: Record<ItemKind, string> = { vote: 'vote', survey: 'survey', campaign: 'campaign' };
 const MAX_PICTURES = 7;
@@ -61,13 +61,13 @@ export function registerItemRoutes(app: FastifyInstance, context: ServiceContext
     const categoryId = check.reference('category_id', (id) => categoryExists(store, id), { required: true });
     const tags = check.texts('tags', { max: 3, itemMax: 50 });
     const isShop = check.flag('is_shop');
-    const pictures = await check.pictures('files', { max: MAX_PICTURES });
+    const pictures = await check.pictures('files', { max: MAX_PICTURES }, pictureIntake(context, request));
     const duration = kind === 'campaign' ? null : check.integer('duration', { min: 1, max: 5 });
     const options =
       kind === 'survey' ? check.texts('options', { min: 2, max: 10, itemMax: 100, unique: true }) : [];
     check.done();
 
-    const fileNames = pictures.map((picture) => uploads.save(picture.bytes, picture.type));
+    const fileNames = pictures.map((picture) => storePicture(context, request.member.id, picture));
     let id: number;
     try {
       id = createItem(store, {

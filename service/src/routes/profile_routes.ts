@@ -8,6 +8,7 @@ import { invalid } from '../errors';
 import { type FileFields, readForm } from '../form';
 import { hashPassword } from '../passwords';
 import { type Picture, Validator } from '../validation';
+import { pictureIntake, storePicture } from './route_kit';
 
 const GENDERS = ['male', 'female'] as const;
 const AGE_RULES = { min: 13, max: 120 };
@@ -24,7 +25,7 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServiceCont
   /** Stores a new picture for the member and forgets the one it replaces. */
   function replaceAvatar(userId: number, picture: Picture): void {
     const previous = memberById(store, userId)?.avatar ?? null;
-    const name = uploads.save(picture.bytes, picture.type);
+    const name = storePicture(context, userId, picture);
     store.run('UPDATE users SET avatar = @name WHERE id = @userId', { name, userId });
     uploads.remove(previous);
   }
@@ -64,7 +65,11 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServiceCont
 
   app.post('/users/image', async (request) => {
     const check = new Validator(await readForm(request, IMAGE_FILE));
-    const [picture] = await check.pictures('image', { max: 1, required: true });
+    const [picture] = await check.pictures(
+      'image',
+      { max: 1, required: true },
+      pictureIntake(context, request),
+    );
     check.done();
     replaceAvatar(request.member.id, picture);
     return {
@@ -80,7 +85,7 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServiceCont
     const username = check.text('username', USERNAME_RULES);
     const email = memberById(store, userId)?.email;
     const password = check.text('password', { ...passwordRules([name, username, email]), required: false });
-    const [picture] = await check.pictures('image', { max: 1 });
+    const [picture] = await check.pictures('image', { max: 1 }, pictureIntake(context, request));
     // Details left empty keep their value: they were given when the account was completed.
     const categoryId = check.reference('category_id', isCategory);
     const countryId = check.reference('country_id', isCountry);
