@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readJsonLines } from './json_lines';
 import { dataDir } from './service_target';
 import { get, latestCode, post, type Session } from './session';
 
@@ -89,14 +89,7 @@ interface OutboxMail {
   code: string | null;
 }
 
-function outbox(): OutboxMail[] {
-  const file = join(dataDir(), 'outbox.jsonl');
-  if (!existsSync(file)) return [];
-  return readFileSync(file, 'utf8')
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as OutboxMail);
-}
+const outbox = (): OutboxMail[] => readJsonLines<OutboxMail>(join(dataDir(), 'outbox.jsonl'));
 
 /** How many mails the service has sent so far; pass it to `codeMailedAfter` to wait for the next one. */
 export const mailCount = (): number => outbox().length;

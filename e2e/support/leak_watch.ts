@@ -1,5 +1,6 @@
-import { appendFileSync, existsSync, readFileSync } from 'node:fs';
+import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readJsonLines } from './json_lines';
 
 // The secrets a browser test run handles (tokens, passwords, codes) and everything that must never hold
 // one (the addresses the phones asked for, their console lines, what they put on the clipboard) are
@@ -31,22 +32,14 @@ export function recordSeen(dataDir: string, where: SeenWhere, text: string): voi
   appendFileSync(join(dataDir, SEEN_FILE), `${JSON.stringify({ where, text })}\n`);
 }
 
-function readLines<T>(file: string): T[] {
-  if (!existsSync(file)) return [];
-  return readFileSync(file, 'utf8')
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as T);
-}
-
 /** Every secret of the run: the ones written down, every code the service mailed, the demo password. */
 export function secretsOfRun(dataDir: string, demoPassword: string): Secret[] {
-  const mailed = readLines<{ code?: string | null }>(join(dataDir, 'outbox.jsonl'))
+  const mailed = readJsonLines<{ code?: string | null }>(join(dataDir, 'outbox.jsonl'))
     .map((mail) => mail.code)
     .filter((code): code is string => typeof code === 'string' && code !== '')
     .map((code) => ({ kind: 'code' as const, value: code }));
   const all = [
-    ...readLines<Secret>(join(dataDir, SECRETS_FILE)),
+    ...readJsonLines<Secret>(join(dataDir, SECRETS_FILE)),
     ...mailed,
     { kind: 'password' as const, value: demoPassword },
   ];
@@ -54,7 +47,7 @@ export function secretsOfRun(dataDir: string, demoPassword: string): Secret[] {
   return [...unique.values()];
 }
 
-export const seenInRun = (dataDir: string): Seen[] => readLines<Seen>(join(dataDir, SEEN_FILE));
+export const seenInRun = (dataDir: string): Seen[] => readJsonLines<Seen>(join(dataDir, SEEN_FILE));
 
 const RULE = '-'.repeat(72);
 

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { waitForRoute } from './controls';
+import { readJsonLines } from './json_lines';
 import { recordSecret } from './leak_watch';
 import { baseUrl, dataDir } from './service_target';
 import { type SignInData, signInAnswer, storeOfSignIn } from './stored_session';
@@ -58,9 +58,8 @@ export async function get(path: string, token?: string): Promise<{ status: numbe
 
 /** The latest code the service mailed to `email`, from its outbox. */
 export function latestCode(email: string): string {
-  const lines = readFileSync(join(dataDir(), 'outbox.jsonl'), 'utf8').trim().split('\n');
-  for (const line of lines.reverse()) {
-    const mail = JSON.parse(line) as { to: string; code?: string };
+  const mails = readJsonLines<{ to: string; code?: string }>(join(dataDir(), 'outbox.jsonl'));
+  for (const mail of mails.reverse()) {
     if (mail.to === email && mail.code) return mail.code;
   }
   throw new Error(`No code was mailed to ${email}`);
