@@ -60,6 +60,9 @@ function requested(page: Page, path: string): Promise<unknown> {
   return request;
 }
 
+/** Taps on a follow control closer together than this are one double tap (with a margin for the wire). */
+const DOUBLE_TAP_WINDOW_MS = 600;
+
 const backgroundOf = (card: Locator) => card.evaluate((element) => getComputedStyle(element).backgroundColor);
 
 describe('the profile header', () => {
@@ -191,6 +194,8 @@ describe('the follow lists', () => {
     expect(await snackbarText(page)).toBe(`Success\nYou are now following ${stranger.name}.`);
     expect(await page.evaluate(() => localStorage.getItem('followings'))).toBe('12');
 
+    // A tap of its own, not the second half of a double tap.
+    await page.waitForTimeout(DOUBLE_TAP_WINDOW_MS);
     await card.getByRole('button', { name: 'Unfollow' }).tap();
     await card.getByRole('button', { name: 'Follow', exact: true }).waitFor();
     expect(await backgroundOf(card)).toBe('rgb(253, 253, 253)');
@@ -222,6 +227,51 @@ describe('the follow lists', () => {
 
     await followingScreen.getByRole('tab', { name: 'Campaign' }).tap();
     await followingScreen.getByRole('tabpanel', { name: 'Campaign' }).getByText('No Items Found').waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('a follow button tapped twice', () => {
+  test('a double tap 120 ms apart on another member’s followers list follows once', async () => {
+    const [me, other, fan] = await Promise.all([
+      registerNewMember(),
+      registerNewMember({ name: 'Gus Followed' }),
+      registerNewMember({ name: 'Hal Fan' }),
+    ]);
+    await follow(me, other.userId);
+    await follow(fan, other.userId);
+    const { page, pageErrors } = await signedInPhone(me);
+    const toggles: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/v1/users/follow') toggles.push(request.method());
+    });
+
+    await (await openOwnProfile(page)).getByRole('button', { name: '1 Following' }).tap();
+    await waitForRoute(page, '/UserFollowingsScreen');
+    await topRoute(page).getByRole('button', { name: 'Profile of Gus Followed' }).tap();
+    await waitForRoute(page, '/ProfileScreen');
+    await topRoute(page).getByRole('button', { name: '2 Followers' }).tap();
+    await waitForRoute(page, '/UserFollowersScreen');
+    const card = topRoute(page)
+      .getByRole('feed', { name: 'Followers' })
+      .locator('.MuiCard-root')
+      .filter({ has: page.getByRole('button', { name: 'Profile of Hal Fan' }) });
+    const button = card.getByRole('button', { name: 'Follow', exact: true });
+    const box = await button.boundingBox();
+    if (!box) throw new Error('The follow button is not on screen');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(120);
+    await page.touchscreen.tap(x, y);
+
+    await card.getByRole('button', { name: 'Unfollow' }).waitFor();
+    expect(await snackbarText(page)).toBe('Success\nYou are now following Hal Fan.');
+    // Long enough for a second request to have gone and come back.
+    await page.waitForTimeout(DOUBLE_TAP_WINDOW_MS);
+    expect(toggles).toEqual(['POST']);
+    expect(await card.getByRole('button', { name: 'Unfollow' }).count()).toBe(1);
+    const state = await get(`/api/v1/users/is-following/${fan.userId}`, me.token);
+    expect((state.body as { data: { is_following: boolean } }).data.is_following).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { BoxStorage } from './constants/storage_const';
+import { followToggles } from './controllers/profile/follow/toggle_follow_user';
 import { container } from './framework/container';
 import { nav } from './framework/navigator';
 import { overlays } from './framework/overlays';
@@ -16,6 +17,8 @@ afterEach(() => {
   container.currentOwner = () => nav.top?.key ?? null;
   overlays.closeAll();
   snackbars.clear();
+  // Each test's taps are its own, however soon after the last test's they come.
+  followToggles.reset();
   localStorage.clear();
   void BoxStorage.init();
 });

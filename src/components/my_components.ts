@@ -1,4 +1,3 @@
-import { BoxStorage } from '../constants/storage_const';
 import { AdvertisementModel } from '../models/advertisement_model';
 import { CampaignModel } from '../models/campaign_model';
 import { ChatModel } from '../models/chat_model';
@@ -54,10 +53,4 @@ export function capitalizeString(text: string): string {
 /** Whether a type-ahead entry's label holds the typed text, in upper or lower case; a missing label holds none. */
 export function labelContains(label: string | null, typed: string): boolean {
   return (label ?? '').toLowerCase().includes(typed.toLowerCase());
-}
-
-/** Whose profile is shown: the stored "selectedUser", else the signed-in member. */
-export function getSelectedUser(): number | undefined {
-  const box = BoxStorage.box;
-  return box.read('selectedUser') ?? box.read('userId') ?? undefined;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { getSelectedUser } from '../components/my_components';
+import { selectedUser } from '../controllers/shared/selection';
 import { Box, BoxStorage } from './storage_const';
 
 describe('the session store', () => {
@@ -60,8 +60,8 @@ describe('the session store', () => {
   test('the selected user falls back to the signed-in member', async () => {
     const box = await BoxStorage.init(localStorage);
     box.write('userId', 4);
-    expect(getSelectedUser()).toBe(4);
+    expect(selectedUser()).toBe(4);
     box.write('selectedUser', 9);
-    expect(getSelectedUser()).toBe(9);
+    expect(selectedUser()).toBe(9);
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { overlays } from '../../framework/overlays';
 import { snackbars } from '../../framework/snackbar';
 import { ANY_ROUTE, type Answer, fakeService } from '../../test_support/fake_service';
+import { userFollowPopupMenu } from '../../views/widgets/card_overlays';
 import {
   aVote,
   configureRoutes,
@@ -14,7 +15,7 @@ import {
   signInAs,
 } from '../../views/widgets/card_test_support';
 import { VoteCard } from '../../views/widgets/vote_widgets';
-import { checkUserIsFollowing, toggleFollowUser, userFollowPopupMenu } from './card_actions';
+import { checkUserIsFollowing, toggleFollowUser } from '../profile/follow/toggle_follow_user';
 
 beforeEach(() => {
   signInAs(ME);

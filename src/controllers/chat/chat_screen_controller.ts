@@ -1,21 +1,19 @@
 import { runInAction } from 'mobx';
 import { addChatToListIfNotExists } from '../../components/my_components';
-import { BoxStorage } from '../../constants/storage_const';
 import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
 import { ChatModel } from '../../models/chat_model';
 import { isApiError } from '../../services/api_service';
 import { deleteChat, fetchChats, sendChat } from '../../services/endpoints/conversations';
-import { deleteListed } from '../cards/card_actions';
 import { DraftKeeper, textDraft } from '../shared/draft_keeper';
 import { InFlightGuard } from '../shared/in_flight';
-import { PagedListController, refreshList } from '../shared/paged_list_controller';
+import { deleteListed, refreshList } from '../shared/list_records';
+import { PagedListController } from '../shared/paged_list_controller';
+import { selectedContact } from '../shared/selection';
 
 /** Wait before scrolling to the newest message, so the list has been rebuilt with it. */
 export const SCROLL_TO_NEWEST_DELAY_MS = 100;
 export const SCROLL_TO_NEWEST_DURATION_MS = 300;
-
-const selectedContact = () => BoxStorage.box.read('selectedContactId');
 
 /**
  * The conversation with the contact stored under "selectedContactId". Read at every request, so a chat
@@ -67,7 +65,7 @@ export class ChatScreenController extends PagedListController<ChatModel> {
    */
   private keepDraft(): void {
     if (this.closedChat) return;
-    const key = `chat:${BoxStorage.box.read('selectedContactId') ?? ''}`;
+    const key = `chat:${selectedContact() ?? ''}`;
     if (this.draft?.key === key) return;
     if (this.draft) {
       this.draft.stop();

@@ -11,10 +11,10 @@ import {
   fetchComments,
   postComment,
 } from '../../services/endpoints/conversations';
-import { deleteListed } from '../cards/card_actions';
 import { DraftKeeper, textDraft } from '../shared/draft_keeper';
 import { InFlightGuard } from '../shared/in_flight';
-import { PagedListController, refreshList } from '../shared/paged_list_controller';
+import { deleteListed, refreshList } from '../shared/list_records';
+import { PagedListController } from '../shared/paged_list_controller';
 
 export interface CommentTarget {
   type?: string;

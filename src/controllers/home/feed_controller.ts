@@ -6,7 +6,8 @@ import type { HasId, RecordKind } from '../../models/record';
 import { isJsonObject, reportMalformedAnswer } from '../../services/api_service';
 import { arrivedFeedItems, fetchFeedItems, fetchFollowedItems } from '../../services/endpoints/items';
 import { type FailurePolicy, runRequest } from '../../services/request_runner';
-import { PagedListController, refreshList } from '../shared/paged_list_controller';
+import { refreshList } from '../shared/list_records';
+import { PagedListController } from '../shared/paged_list_controller';
 
 export interface FeedOptions<T> {
   kind: ItemKind;

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import { getSelectedUser } from '../../components/my_components';
 import type { Lifecycle } from '../../framework/container';
 import type { UserModel } from '../../models/user_model';
 import { fetchUser } from '../../services/endpoints/people';
 import { runRequest } from '../../services/request_runner';
+import { selectedUser } from '../shared/selection';
 
 /** The member whose profile is shown: the header's data. */
 export class ProfileScreenController implements Lifecycle {
@@ -20,7 +20,7 @@ export class ProfileScreenController implements Lifecycle {
   }
 
   onInit(): void {
-    this.userId = getSelectedUser();
+    this.userId = selectedUser();
     this.fetchUserInfo().catch(() => {
       // Already reported (and logged) by fetchUserInfo; the screen keeps its progress indicator.
     });

@@ -1,9 +1,9 @@
-import { getSelectedUser } from '../../components/my_components';
 import type { ItemKind } from '../../models/item_model';
 import type { HasId } from '../../models/record';
 import type { ListPage } from '../../services/endpoints/answers';
 import type { FailurePolicy } from '../../services/request_runner';
 import { PagedListController } from '../shared/paged_list_controller';
+import { selectedUser } from '../shared/selection';
 
 export interface SelectedUserListOptions<T> {
   /** Reads one page of the list of the member whose items are listed. */
@@ -48,7 +48,7 @@ export abstract class SelectedUserListController<T extends HasId> extends PagedL
   }
 
   onInit(): void {
-    this.selection.userId = getSelectedUser();
+    this.selection.userId = selectedUser();
     if (!this.startsItself) return;
     void this.startFetch();
     this.attachScrollListener();

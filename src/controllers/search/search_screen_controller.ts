@@ -17,7 +17,8 @@ import type { ListPage } from '../../services/endpoints/answers';
 import { type SearchKind, searchItems } from '../../services/endpoints/items';
 import { runRequest } from '../../services/request_runner';
 import { deletedItems } from '../shared/deleted_items';
-import { addAnswerItems, EndOfList, removeListedItem } from '../shared/paged_list_controller';
+import { removeListedItem } from '../shared/list_records';
+import { addAnswerItems, EndOfList } from '../shared/paged_list_controller';
 import { GlobalDataController } from '../specials/global_data_controller';
 
 /** Fewer characters than this are not searched. */

@@ -4,13 +4,16 @@ import { BoxStorage } from '../../constants/storage_const';
 import { UserModel } from '../../models/user_model';
 import { fakeService, settle } from '../../test_support/fake_service';
 import { aComment, aUser } from '../../test_support/records';
-import { toggleFollowUser as toggleFromFollowMenu } from '../cards/card_actions';
+import { letDoubleTapWindowPass } from '../../test_support/taps';
 import { ChatScreenController } from '../chat/chat_screen_controller';
 import { CommentScreenController } from '../comment/comment_screen_controller';
-import { toggleFollowUser as toggleFromUserCard } from '../profile/follow/toggle_follow_user';
+import { toggleFollowUser } from '../profile/follow/toggle_follow_user';
 import { InFlightGuard } from './in_flight';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 interface GuardedAction {
   name: string;
@@ -49,14 +52,14 @@ const ACTIONS: GuardedAction[] = [
     answer: { data: { is_following: true, my_followers: 1, my_followings: 1 }, message: 'Following.' },
     prepare: () => {
       const owner = { users: observable.array([UserModel.fromJson(aUser(5))], { deep: false }) };
-      return () => toggleFromUserCard(owner, 5);
+      return () => toggleFollowUser(5, owner);
     },
   },
   {
     name: "the follow menu's entry",
     route: 'POST /api/v1/users/follow',
     answer: { data: { is_following: true }, message: 'Following.' },
-    prepare: () => () => toggleFromFollowMenu(5),
+    prepare: () => () => toggleFollowUser(5),
   },
 ];
 
@@ -71,8 +74,29 @@ describe('a control tapped again while its request runs', () => {
     held.release({ body: action.answer });
     await Promise.all(taps);
     service.answer(action.route, { body: action.answer });
+    letDoubleTapWindowPass();
     await tap();
     expect(service.sentTo(action.route)).toHaveLength(2);
+  });
+
+  test('a follow tap 120 ms after the first, whose answer has come, is ignored from any control', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const route = 'POST /api/v1/users/follow';
+    const service = fakeService({
+      [route]: { body: { data: { is_following: true }, message: 'Following.' } },
+    });
+    const owner = { users: observable.array([UserModel.fromJson(aUser(5))], { deep: false }) };
+    await toggleFollowUser(5, owner);
+    expect(owner.users[0]?.isFollowing).toBe(true);
+    vi.advanceTimersByTime(120);
+    // The card's button, now "Unfollow", and the follow menu of a card by the same person.
+    await toggleFollowUser(5, owner);
+    await toggleFollowUser(5);
+    expect(service.sentTo(route)).toHaveLength(1);
+    expect(owner.users[0]?.isFollowing).toBe(true);
+    vi.advanceTimersByTime(380);
+    await toggleFollowUser(5);
+    expect(service.sentTo(route)).toHaveLength(2);
   });
 
   test('a failed request lets the next tap send again', async () => {

@@ -6,6 +6,14 @@
  */
 export class InFlightGuard<K = string> {
   private readonly running = new Set<K>();
+  /** When work under each key last started, for a guard that also ignores quick repeats. */
+  private readonly started = new Map<K, number>();
+
+  /**
+   * `repeatWithinMs`: a call within this time of the last accepted one is ignored too, even when that
+   * one has ended already (a double tap on a toggle whose answer came faster than the second tap).
+   */
+  constructor(private readonly repeatWithinMs = 0) {}
 
   isRunning(key: K): boolean {
     return this.running.has(key);
@@ -14,6 +22,12 @@ export class InFlightGuard<K = string> {
   /** Runs `work` unless work under `key` is still running; an ignored call resolves to undefined. */
   async run<T>(key: K, work: () => Promise<T>): Promise<T | undefined> {
     if (this.running.has(key)) return undefined;
+    if (this.repeatWithinMs > 0) {
+      const now = Date.now();
+      const last = this.started.get(key);
+      if (last !== undefined && now - last < this.repeatWithinMs) return undefined;
+      this.started.set(key, now);
+    }
     this.running.add(key);
     try {
       return await work();
@@ -21,16 +35,10 @@ export class InFlightGuard<K = string> {
       this.running.delete(key);
     }
   }
-}
 
-const guards = new WeakMap<object, InFlightGuard<unknown>>();
-
-/** The guard that belongs to `owner` (a list, a controller), made on first use and gone with the owner. */
-export function inFlightGuardOf(owner: object): InFlightGuard<unknown> {
-  let guard = guards.get(owner);
-  if (!guard) {
-    guard = new InFlightGuard<unknown>();
-    guards.set(owner, guard);
+  /** Forgets every run; for tests, which toggle the same key one after the other. */
+  reset(): void {
+    this.running.clear();
+    this.started.clear();
   }
-  return guard;
 }

@@ -8,6 +8,7 @@ import { reportMalformedAnswer } from '../../services/api_service';
 import type { ListPage } from '../../services/endpoints/answers';
 import { type FailurePolicy, runRequest } from '../../services/request_runner';
 import { deletedItems } from './deleted_items';
+import { refreshList, removeListedItem } from './list_records';
 
 /**
  * When a list counts as scrolled to its end: at every scroll position there (`atEnd`), only when a
@@ -69,20 +70,6 @@ export interface PagedListOptions<T> {
   endOfList?: EndOfListRule;
   /** The kind of content item listed: a deleted item of that kind leaves the list wherever it was deleted. */
   itemKind?: ItemKind;
-}
-
-/** Refreshes a list's observers even when no element changed identity (after a card edits a record). */
-export function refreshList<T>(list: T[]): void {
-  const observed = list as IObservableArray<T>;
-  if (typeof observed.replace === 'function') runInAction(() => observed.replace(observed.slice()));
-}
-
-/** Removes the first listed record with `id` and re-notifies the list; a list without it stays as it is. */
-export function removeListedItem<T extends HasId>(list: T[], id: number): void {
-  const index = list.findIndex((item) => item.id === id);
-  if (index < 0) return;
-  runInAction(() => list.splice(index, 1));
-  refreshList(list);
 }
 
 /**

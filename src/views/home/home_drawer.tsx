@@ -21,10 +21,10 @@ import { runInAction } from 'mobx';
 import { ProfilePicture } from '../../components/profile_picture';
 import { BoxStorage } from '../../constants/storage_const';
 import type { AuthController } from '../../controllers/auth/auth_controller';
+import { openOwnProfile } from '../../controllers/shared/selection';
 import { nav } from '../../framework/navigator';
 import { overlays } from '../../framework/overlays';
 import ThemeFrame from '../../themes/theme_frame';
-import { openOwnProfile } from './home_navigation';
 
 /** The side drawer: the stored session at the top, then chats, help and logout. */
 export function openHomeDrawer(auth: AuthController): void {

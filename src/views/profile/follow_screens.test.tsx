@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { type Answer, type FakeService, fakeService, listPage } from '../../test_support/fake_service';
 import { anItem, aUser } from '../../test_support/records';
+import { letDoubleTapWindowPass } from '../../test_support/taps';
 import { FollowingScreen } from './following_screen';
 import { openRoutes, phoneSizedElements, routeNames } from './profile_view_test_support';
 import { UserFollowersScreen } from './user_followers_screen';
@@ -31,6 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -109,6 +111,7 @@ describe('a user card', () => {
     service.answer('POST /api/v1/users/follow', {
       body: { data: { is_following: false, my_followers: 1, my_followings: 8 }, message: 'Unfollowed.' },
     });
+    letDoubleTapWindowPass();
     await userEvent.click(within(card).getByRole('button', { name: 'Unfollow' }));
     expect(await within(card).findByRole('button', { name: 'Follow' })).toBeTruthy();
     expect(getComputedStyle(card).backgroundColor).toBe('rgb(253, 253, 253)');

@@ -10,11 +10,11 @@ import { BackAppBar } from '../../components/back_app_bar';
 import { PagedListView } from '../../components/paged_list_view';
 import { ProfilePicture } from '../../components/profile_picture';
 import { PagerTabs, SwipePager } from '../../components/swipe_pager';
-import { BoxStorage } from '../../constants/storage_const';
 import { ProfileCampaignsController } from '../../controllers/profile/profile_campaigns_controller';
 import { ProfileScreenController } from '../../controllers/profile/profile_screen_controller';
 import { ProfileSurveysController } from '../../controllers/profile/profile_surveys_controller';
 import { ProfileVotesController } from '../../controllers/profile/profile_votes_controller';
+import { isOwnItem, openChat } from '../../controllers/shared/selection';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import type { UserModel } from '../../models/user_model';
@@ -112,15 +112,6 @@ function backToHome(): void {
   else nav.off('/HomeScreen');
 }
 
-/** Contact details for the chat screen, then the chat in place of the profile. */
-function openChatWith(user: UserModel): void {
-  const box = BoxStorage.box;
-  box.write('selectedContactId', user.id);
-  box.write('selectedContactAvatar', user.avatar);
-  box.write('selectedContactName', user.name);
-  nav.off('/ChatScreen');
-}
-
 interface TabsProps {
   tab: number;
   onSelect: (index: number) => void;
@@ -128,7 +119,7 @@ interface TabsProps {
 }
 
 function ProfileHeader({ user, tabs }: { user: UserModel; tabs: TabsProps }) {
-  const isOwn = user.id !== null && user.id === BoxStorage.box.read('userId');
+  const isOwn = isOwnItem(user.id);
   return (
     <header
       style={{
@@ -160,7 +151,7 @@ function ProfileHeader({ user, tabs }: { user: UserModel; tabs: TabsProps }) {
                 <EditSquare />
               </IconButton>
             ) : (
-              <IconButton aria-label="Send message" onClick={() => openChatWith(user)} sx={white}>
+              <IconButton aria-label="Send message" onClick={() => openChat(user)} sx={white}>
                 <Send />
               </IconButton>
             )}

@@ -3,19 +3,15 @@ import { type MouseEvent, type ReactNode, useEffect, useId, useRef, useState } f
 import { PROFILE_PLACEHOLDER, showPlaceholderPicture } from '../../components/image_assets';
 import { LinkedText } from '../../components/linked_text';
 import { PlainIcon } from '../../components/plain_icon';
-import {
-  copyShareLink,
-  isOwnItem,
-  openAuthorProfile,
-  showImageSlider,
-  type TapPosition,
-  userFollowPopupMenu,
-} from '../../controllers/cards/card_actions';
+import { copyShareLink } from '../../controllers/cards/share_link';
+import { isOwnItem, openProfile } from '../../controllers/shared/selection';
 import type { ItemFields, ItemKind } from '../../models/item_model';
 import { textForm } from '../../services/api_service';
 import { primaryColor } from '../../themes/brand';
 import { openComments } from '../comment/open_comments';
+import { showImageSlider, userFollowPopupMenu } from './card_overlays';
 import './cards.css';
+import type { TapPosition } from './follow_menu';
 
 /** The fields the frame shows; vote, survey and campaign records all carry them. */
 export type CardItem = Omit<ItemFields, 'isFollowing'>;
@@ -102,7 +98,7 @@ function CardHeader({ item, own }: { item: CardItem; own: boolean }) {
         className="q-card-avatar"
         aria-label={`Profile of ${author || shown(item.username)}`}
         disabled={item.userId === null}
-        onClick={() => openAuthorProfile(item.userId)}
+        onClick={() => openProfile(item.userId)}
       >
         <img
           src={item.avatar ?? PROFILE_PLACEHOLDER}

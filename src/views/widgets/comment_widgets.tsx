@@ -8,8 +8,8 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { LinkedText } from '../../components/linked_text';
 import { ProfilePicture } from '../../components/profile_picture';
-import { isOwnItem, openAuthorProfile } from '../../controllers/cards/card_actions';
 import type { CommentScreenController } from '../../controllers/comment/comment_screen_controller';
+import { isOwnItem, openProfile } from '../../controllers/shared/selection';
 import { FollowArrow, type ListCardProps } from './card_frame';
 import { askToConfirm } from './confirm_dialog';
 
@@ -45,7 +45,7 @@ export const CommentCard = observer(function CommentCard({ owner, index }: ListC
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <ButtonBase
           aria-label={`Profile of ${author}`}
-          onClick={() => openAuthorProfile(comment.userId, 'stack')}
+          onClick={() => openProfile(comment.userId, 'stack')}
           sx={{ borderRadius: '50%', flex: '0 0 auto' }}
         >
           <ProfilePicture address={comment.avatar} size={44} />

@@ -6,23 +6,12 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { ProfilePicture } from '../../components/profile_picture';
-import { BoxStorage } from '../../constants/storage_const';
 import type { ContactScreenController } from '../../controllers/chat/contact_screen_controller';
-import { nav } from '../../framework/navigator';
-import type { ContactModel } from '../../models/contact_model';
+import { openChat } from '../../controllers/shared/selection';
 
 export interface ContactCardProps {
   owner: Pick<ContactScreenController, 'contacts'>;
   index: number;
-}
-
-/** Opens the chat with `contact` in place of the contacts screen; the chat reads the person from the store. */
-export function openChatWith(contact: ContactModel): void {
-  const box = BoxStorage.box;
-  box.write('selectedContactId', contact.id);
-  box.write('selectedContactAvatar', contact.avatar);
-  box.write('selectedContactName', contact.name);
-  nav.off('/ChatScreen');
 }
 
 const text = (value: string | null) => (value === null ? '' : String(value));
@@ -41,7 +30,7 @@ export const ContactCard = observer(function ContactCard({ owner, index }: Conta
       sx={{ backgroundColor: '#F0F0F0', mt: '1px', position: 'relative' }}
     >
       <ButtonBase
-        onClick={() => openChatWith(contact)}
+        onClick={() => openChat(contact)}
         sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 2, px: 2, py: 1.5 }}
       >
         <ProfilePicture address={contact.avatar} size={40} />

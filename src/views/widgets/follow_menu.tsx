@@ -2,9 +2,14 @@ import Box from '@mui/material/Box';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { MouseEvent } from 'react';
-import type { TapPosition } from '../../controllers/cards/card_actions';
 import { primaryColor } from '../../themes/brand';
 import ThemeFrame from '../../themes/theme_frame';
+
+/** Where a tap landed, in viewport coordinates. */
+export interface TapPosition {
+  x: number;
+  y: number;
+}
 
 export interface FollowMenuProps {
   position: TapPosition;

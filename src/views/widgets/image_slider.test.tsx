@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test } from 'vitest';
-import { showImageSlider } from '../../controllers/cards/card_actions';
 import { overlays } from '../../framework/overlays';
+import { showImageSlider } from './card_overlays';
 import { renderWithHosts } from './card_test_support';
 import { ImageSlider } from './image_slider';
 

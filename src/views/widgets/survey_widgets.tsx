@@ -1,11 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { PlainIcon } from '../../components/plain_icon';
-import {
-  answerSurvey,
-  deleteOwnItem,
-  findById,
-  type SurveyCardOwner,
-} from '../../controllers/cards/card_actions';
+import { answerSurvey, deleteOwnItem, type SurveyCardOwner } from '../../controllers/cards/card_actions';
+import { findById } from '../../controllers/shared/list_records';
 import { surveyOptions } from '../../models/survey_model';
 import { primaryColor } from '../../themes/brand';
 import { CardFrame, ExpiryText, type ListCardProps, sharePercent } from './card_frame';

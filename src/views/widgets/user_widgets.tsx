@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { observer } from 'mobx-react-lite';
 import { ProfilePicture } from '../../components/profile_picture';
-import { isOwnItem, openAuthorProfile } from '../../controllers/cards/card_actions';
 import { toggleFollowUser, type UserListOwner } from '../../controllers/profile/follow/toggle_follow_user';
+import { isOwnItem, openProfile } from '../../controllers/shared/selection';
 import { primaryColor } from '../../themes/brand';
 import type { ListCardProps } from './card_frame';
 import '../profile/profile.css';
@@ -44,7 +44,7 @@ export const UserCard = observer(function UserCard({ owner, index }: ListCardPro
         className="q-user-card-avatar"
         aria-label={`Profile of ${name || (user.username ?? '')}`}
         disabled={id === null}
-        onClick={() => openAuthorProfile(id)}
+        onClick={() => openProfile(id)}
       >
         <ProfilePicture address={user.avatar} size={40} />
       </button>
@@ -67,7 +67,7 @@ export const UserCard = observer(function UserCard({ owner, index }: ListCardPro
           {!isOwn && id !== null && (
             <Button
               variant="contained"
-              onClick={() => void toggleFollowUser(owner, id)}
+              onClick={() => void toggleFollowUser(id, owner)}
               sx={{
                 minWidth: 0,
                 minHeight: 32,

@@ -1,11 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type IconName, PlainIcon } from '../../components/plain_icon';
-import {
-  answerVote,
-  deleteOwnItem,
-  findById,
-  type VoteCardOwner,
-} from '../../controllers/cards/card_actions';
+import { answerVote, deleteOwnItem, type VoteCardOwner } from '../../controllers/cards/card_actions';
+import { findById } from '../../controllers/shared/list_records';
 import { type VoteAnswer, voteCount } from '../../models/vote_model';
 import { CardFrame, ExpiryText, type ListCardProps, sharePercent } from './card_frame';
 import { askToConfirm } from './confirm_dialog';

@@ -36,7 +36,7 @@ describe('following from a user card', () => {
       const owner = ownerOf(aUser(4), aUser(5, { is_following: was }));
       let notified = 0;
       const stop = observe(owner.users, () => notified++);
-      await toggleFollowUser(owner, 5);
+      await toggleFollowUser(5, owner);
       stop();
       expect(service.sent[0]?.form).toEqual([['user_id', '5']]);
       expect(owner.users.map((user) => user.isFollowing)).toEqual([false, now]);
@@ -50,7 +50,7 @@ describe('following from a user card', () => {
   test('a success status other than 200 changes nothing and shows the message as an error', async () => {
     fakeService({ 'POST /api/v1/users/follow': followAnswer(201, true, 'Try later.') });
     const owner = ownerOf(aUser(5));
-    await toggleFollowUser(owner, 5);
+    await toggleFollowUser(5, owner);
     expect(owner.users[0]?.isFollowing).toBe(false);
     expect(BoxStorage.box.read('followers')).toBeUndefined();
     expect(shown()).toEqual(['Error: Try later.']);
@@ -61,7 +61,7 @@ describe('following from a user card', () => {
       'POST /api/v1/users/follow': { status: 400, body: { message: 'You cannot follow yourself.' } },
     });
     const owner = ownerOf(aUser(5));
-    await toggleFollowUser(owner, 5);
+    await toggleFollowUser(5, owner);
     expect(owner.users[0]?.isFollowing).toBe(false);
     expect(BoxStorage.box.read('followings')).toBeUndefined();
     expect(shown()).toEqual(['Error: You cannot follow yourself.']);
@@ -70,7 +70,7 @@ describe('following from a user card', () => {
   test('when the person left the list meanwhile, the counts are still stored', async () => {
     fakeService({ 'POST /api/v1/users/follow': followAnswer(200, true) });
     const owner = ownerOf(aUser(4));
-    await toggleFollowUser(owner, 5);
+    await toggleFollowUser(5, owner);
     expect(owner.users[0]?.isFollowing).toBe(false);
     expect(BoxStorage.box.read('followers')).toBe(8);
     // An answer without a message shows no snackbar.
@@ -80,7 +80,7 @@ describe('following from a user card', () => {
   test('an answer without the new state is reported once and changes nothing', async () => {
     fakeService({ 'POST /api/v1/users/follow': { body: { data: {}, message: 'Done' } } });
     const owner = ownerOf(aUser(5));
-    await toggleFollowUser(owner, 5);
+    await toggleFollowUser(5, owner);
     expect(owner.users[0]?.isFollowing).toBe(false);
     expect(snackbars.queue).toHaveLength(1);
     expect(snackbars.queue[0]?.title).toBe('Error');

@@ -4,43 +4,63 @@ import { showSnackbar } from '../../../framework/snackbar';
 import type { UserModel } from '../../../models/user_model';
 import { reportMalformedAnswer } from '../../../services/api_service';
 import { MalformedAnswerError } from '../../../services/endpoints/answers';
-import { followUser } from '../../../services/endpoints/people';
+import { fetchIsFollowing, followUser } from '../../../services/endpoints/people';
 import { runRequest } from '../../../services/request_runner';
-import { inFlightGuardOf } from '../../shared/in_flight';
-import { refreshList } from '../../shared/paged_list_controller';
+import { InFlightGuard } from '../../shared/in_flight';
+import { refreshList } from '../../shared/list_records';
 
 /** Any controller whose list of people user cards show: the follow lists and the people search. */
 export interface UserListOwner {
   readonly users: UserModel[];
 }
 
+/** A second tap on a follow control within this time of the first one is a double tap, and ignored. */
+export const FOLLOW_REPEAT_MS = 500;
+
+/**
+ * The people whose follow toggle was tapped, from any control that draws one (a user card's button, a
+ * card's follow menu): one toggle per person at a time, and none again within `FOLLOW_REPEAT_MS`.
+ */
+export const followToggles = new InFlightGuard<number>(FOLLOW_REPEAT_MS);
+
 /**
  * Follows the person when the member does not follow them yet, unfollows otherwise: the service
- * decides and answers with the new state, which the owner's list takes over. While one toggle of a
- * card runs, further presses of its button are ignored: a second request would undo the first.
+ * decides and answers with the new state, which the list of `shown` (the user cards it came from, if
+ * any) takes over; the member's own counts are stored. While one toggle of a person runs, or within
+ * half a second of it, further taps on any of their follow controls are ignored: a second request
+ * would undo the first.
  */
-export async function toggleFollowUser(owner: UserListOwner, id: number): Promise<void> {
-  await inFlightGuardOf(owner).run(id, () => sendToggle(owner, id));
+export async function toggleFollowUser(id: number, shown?: UserListOwner): Promise<void> {
+  await followToggles.run(id, () => sendToggle(id, shown));
 }
 
-async function sendToggle(owner: UserListOwner, id: number): Promise<void> {
+async function sendToggle(id: number, shown: UserListOwner | undefined): Promise<void> {
   // A failure is told once and changes nothing.
   const answer = await runRequest({ what: 'follow toggle failed' }, () => followUser(id));
   if (!answer) return;
   const { accepted, message, state } = answer;
-  if (accepted) {
-    if (state === null) {
-      reportMalformedAnswer(new MalformedAnswerError('The follow state is missing from the answer.'));
-      return;
+  if (accepted && state === null && shown) {
+    // The cards cannot show a state the answer does not tell.
+    reportMalformedAnswer(new MalformedAnswerError('The follow state is missing from the answer.'));
+    return;
+  }
+  if (accepted && state !== null) {
+    if (shown) {
+      runInAction(() => {
+        const user = shown.users.find((listed) => listed.id === id);
+        if (user) user.isFollowing = state.isFollowing;
+      });
     }
-    runInAction(() => {
-      const user = owner.users.find((listed) => listed.id === id);
-      if (user) user.isFollowing = state.isFollowing;
-    });
     const box = BoxStorage.box;
     if (state.myFollowers !== null) box.write('followers', state.myFollowers);
     if (state.myFollowings !== null) box.write('followings', state.myFollowings);
-    refreshList(owner.users);
+    if (shown) refreshList(shown.users);
   }
   if (message !== null) showSnackbar(accepted ? 'Success' : 'Error', message);
+}
+
+/** Whether the signed-in member follows `userId`; every failure reads as "not followed". */
+export async function checkUserIsFollowing(userId: number): Promise<boolean> {
+  // A failure is told once; the menu then offers "Follow".
+  return (await runRequest({ what: 'follow check failed' }, () => fetchIsFollowing(userId))) ?? false;
 }
