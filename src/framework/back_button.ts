@@ -7,7 +7,7 @@ import { overlays } from './overlays';
  * something to go back to, one history entry sits above the app's own, and popping it pops the top route
  * (or closes the open dialog). With one route and no dialog the entry is removed, so back leaves the app.
  */
-export function connectBackButton(navigator: Navigator<object>, win: Window = window): () => void {
+export function connectBackButton(navigator: Navigator, win: Window = window): () => void {
   let trapped = false;
   let ignoreNextPop = false;
   const canGoBack = () => navigator.stack.length > 1 || overlays.hasOpen;

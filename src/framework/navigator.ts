@@ -23,11 +23,14 @@ export interface RoutePage {
   bindings?: readonly Binding[];
 }
 
-export interface RouteEntry {
+/** A name of the app's route table. */
+export type AppRouteName = keyof RouteArguments & string;
+
+export interface RouteEntry<Name extends string = AppRouteName> {
   /** Unique per push, so two pushes of one name own different controllers. */
   readonly key: string;
   /** The route name, or null for a plain page pushed without one. */
-  readonly name: string | null;
+  readonly name: Name | null;
   readonly argument: unknown;
   readonly page: ComponentType;
 }
@@ -37,7 +40,7 @@ export interface RouteEntry {
  * keeps every stacked route mounted and shows only the top one.
  */
 export class Navigator<Routes extends object = Record<string, unknown>> {
-  stack: RouteEntry[] = [];
+  stack: RouteEntry<keyof Routes & string>[] = [];
   private pages = new Map<string, RoutePage>();
   private nextKey = 1;
 
@@ -59,11 +62,11 @@ export class Navigator<Routes extends object = Record<string, unknown>> {
     this.pages = new Map(pages.map((page) => [page.name, page]));
   }
 
-  get top(): RouteEntry | undefined {
+  get top(): RouteEntry<keyof Routes & string> | undefined {
     return this.stack[this.stack.length - 1];
   }
 
-  get currentRoute(): string | null | undefined {
+  get currentRoute(): (keyof Routes & string) | null | undefined {
     return this.top?.name;
   }
 
@@ -101,7 +104,7 @@ export class Navigator<Routes extends object = Record<string, unknown>> {
     while (this.stack.length > 0) this.removeTop();
   }
 
-  private push(name: string, argument: unknown): void {
+  private push(name: keyof Routes & string, argument: unknown): void {
     const route = this.pageOf(name);
     this.stack.push({ key: this.newKey(), name, argument, page: route.page });
     for (const binding of route.bindings ?? []) binding.dependencies();

@@ -1,10 +1,11 @@
 import { createContext, useContext } from 'react';
 import type { RouteArguments, RouteEntry } from './navigator';
 
-export const RouteContext = createContext<RouteEntry | null>(null);
+/** The entry of the surrounding route, of whichever navigator draws it. */
+export const RouteContext = createContext<RouteEntry<string> | null>(null);
 
 /** The route entry this screen was pushed as. */
-export function useRoute(): RouteEntry {
+export function useRoute(): RouteEntry<string> {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute is used outside a route');
   return route;

@@ -3,9 +3,9 @@ import { BoxStorage } from '../../constants/storage_const';
 import { container } from '../../framework/container';
 import { snackbars } from '../../framework/snackbar';
 import { imagePicker, storagePermission } from '../../platform/image_picker';
+import { openRoutes, routeNames } from '../../test_support/auth_kit';
 import { type FakeService, fakeService } from '../../test_support/fake_service';
 import { MAX_IMAGE_BYTES } from '../shared/image_picking';
-import { openRoutes, routeNames } from './auth_test_support';
 import { ImageController } from './image_controller';
 
 const aPicture = (bytes: number, name = 'me.png') =>

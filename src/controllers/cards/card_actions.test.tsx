@@ -3,8 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { overlays } from '../../framework/overlays';
 import { snackbars } from '../../framework/snackbar';
-import { ANY_ROUTE, type Answer, fakeService } from '../../test_support/fake_service';
-import { userFollowPopupMenu } from '../../views/widgets/card_overlays';
 import {
   aVote,
   configureRoutes,
@@ -13,7 +11,9 @@ import {
   renderWithHosts,
   SOMEONE_ELSE,
   signInAs,
-} from '../../views/widgets/card_test_support';
+} from '../../test_support/card_kit';
+import { ANY_ROUTE, type Answer, fakeService } from '../../test_support/fake_service';
+import { userFollowPopupMenu } from '../../views/widgets/card_overlays';
 import { VoteCard } from '../../views/widgets/vote_widgets';
 import { checkUserIsFollowing, toggleFollowUser } from '../profile/follow/toggle_follow_user';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { imagePicker, storagePermission } from '../../platform/image_picker';
+import { aPicture, snackbarTexts } from '../../test_support/creation_kit';
 import { type Answer, fakeService } from '../../test_support/fake_service';
 import {
   fetchTagSuggestions,
@@ -9,7 +10,6 @@ import {
   TagList,
   TagSuggestionBox,
 } from './attachments';
-import { aPicture, snackbarTexts } from './creation_test_kit';
 
 afterEach(() => {
   vi.restoreAllMocks();

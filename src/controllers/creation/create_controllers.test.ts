@@ -4,6 +4,14 @@ import { nav } from '../../framework/navigator';
 import type { ItemKind } from '../../models/item_model';
 import { imagePicker } from '../../platform/image_picker';
 import {
+  aCategory,
+  aCreatedItem,
+  aPicture,
+  fakeCreationService,
+  openHubOverHome,
+  snackbarTexts,
+} from '../../test_support/creation_kit';
+import {
   type Answer,
   type FakeService,
   field,
@@ -17,14 +25,6 @@ import { CreateCampaignController } from './create_campaign_controller';
 import { CreateSurveyController } from './create_survey_controller';
 import { CreateVoteController } from './create_vote_controller';
 import type { CreationFormController } from './creation_form_controller';
-import {
-  aCategory,
-  aCreatedItem,
-  aPicture,
-  fakeCreationService,
-  openHubOverHome,
-  snackbarTexts,
-} from './creation_test_kit';
 
 beforeEach(() => {
   URL.createObjectURL = vi.fn((file: Blob) => `blob:thumb-${(file as File).name}`);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { fakeCreationService, snackbarTexts } from '../../test_support/creation_kit';
 import { CreateSurveyController, MAX_OPTIONS } from './create_survey_controller';
-import { fakeCreationService, snackbarTexts } from './creation_test_kit';
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -2,9 +2,15 @@ import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { container } from '../../framework/container';
 import { imagePicker } from '../../platform/image_picker';
+import {
+  aCategory,
+  aCreatedItem,
+  aPicture,
+  fakeCreationService,
+  openHubOverHome,
+} from '../../test_support/creation_kit';
 import { type Answer, settle } from '../../test_support/fake_service';
 import { CreateVoteController } from './create_vote_controller';
-import { aCategory, aCreatedItem, aPicture, fakeCreationService, openHubOverHome } from './creation_test_kit';
 
 beforeEach(() => {
   URL.createObjectURL = vi.fn(() => 'blob:thumb');

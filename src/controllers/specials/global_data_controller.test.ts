@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
+import { openRoutes } from '../../test_support/auth_kit';
 import { type Answer, type FakeService, fakeService, settle } from '../../test_support/fake_service';
-import { openRoutes } from '../auth/auth_test_support';
 import { GlobalDataController } from './global_data_controller';
 
 const lists = (categories: string[], countries: string[]): Answer => ({

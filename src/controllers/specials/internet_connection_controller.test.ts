@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { container } from '../../framework/container';
 import type { ConnectivityChecker } from '../../platform/connectivity';
-import { fakeConnectivity as checker, openRoutes, routeNames } from '../auth/auth_test_support';
+import { fakeConnectivity as checker, openRoutes, routeNames } from '../../test_support/auth_kit';
 import { InternetConnectionController } from './internet_connection_controller';
 
 beforeEach(() => vi.useFakeTimers());

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { nav } from '../../framework/navigator';
 import { NavigatorView } from '../../framework/navigator_view';
+import { renderWithHosts } from '../../test_support/card_kit';
 import { ANY_ROUTE, type FakeService, fakeService, field } from '../../test_support/fake_service';
 import { aComment } from '../../test_support/records';
-import { renderWithHosts } from '../widgets/card_test_support';
 import { CommentScreen } from './comment_screen';
 import { openComments } from './open_comments';
 

@@ -3,12 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CreateSurveyController } from '../../controllers/creation/create_survey_controller';
 import { CreateVoteController } from '../../controllers/creation/create_vote_controller';
-import { fakeCreationService } from '../../controllers/creation/creation_test_kit';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { NavigatorView } from '../../framework/navigator_view';
+import { renderWithHosts } from '../../test_support/card_kit';
+import { fakeCreationService } from '../../test_support/creation_kit';
 import { type FakeService, posts } from '../../test_support/fake_service';
-import { renderWithHosts } from '../widgets/card_test_support';
 import { CreationScreen } from './creation_screen';
 
 const categories = [

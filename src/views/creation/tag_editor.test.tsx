@@ -2,9 +2,9 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CreateVoteController } from '../../controllers/creation/create_vote_controller';
-import { aPicture, fakeCreationService } from '../../controllers/creation/creation_test_kit';
 import { OverlayHost } from '../../framework/hosts';
 import { imagePicker } from '../../platform/image_picker';
+import { aPicture, fakeCreationService } from '../../test_support/creation_kit';
 import type { Answer } from '../../test_support/fake_service';
 import { ImageAttachmentsBlock } from './image_attachments';
 import { TagEditor } from './tag_editor';

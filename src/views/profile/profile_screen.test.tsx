@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { nav } from '../../framework/navigator';
 import { type Answer, type FakeService, fakeService, listPage } from '../../test_support/fake_service';
+import { openRoutes, phoneSizedElements, routeNames } from '../../test_support/profile_view_kit';
 import { anItem, aUser } from '../../test_support/records';
 import { ProfileScreen } from './profile_screen';
-import { openRoutes, phoneSizedElements, routeNames } from './profile_view_test_support';
 
 const ME = 3;
 const OTHER = 12;

@@ -2,8 +2,8 @@ import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AdvertisementModel } from '../../models/advertisement_model';
+import { ownerList, renderWithHosts } from '../../test_support/card_kit';
 import { AdvertisementCard, launchURL } from './advertisement_widgets';
-import { ownerList, renderWithHosts } from './card_test_support';
 
 let opened: ReturnType<typeof vi.spyOn>;
 let debugLines: string[];

@@ -3,9 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
 import type { CampaignModel } from '../../models/campaign_model';
+import {
+  aCampaign,
+  firstCard,
+  ME,
+  ownerList,
+  renderWithHosts,
+  setUpCardTests,
+} from '../../test_support/card_kit';
 import { ANY_ROUTE, type Answer, fakeService } from '../../test_support/fake_service';
 import { CampaignCard } from './campaign_widgets';
-import { aCampaign, firstCard, ME, ownerList, renderWithHosts, setUpCardTests } from './card_test_support';
 
 function renderCampaigns(...campaigns: CampaignModel[]) {
   const owner = { campaigns: ownerList(...campaigns) };

@@ -8,7 +8,6 @@ import { snackbars } from '../../framework/snackbar';
 import { toasts } from '../../framework/toast';
 import { clipboard } from '../../platform/clipboard';
 import { settings } from '../../settings';
-import { CampaignCard } from './campaign_widgets';
 import {
   aCampaign,
   aSurvey,
@@ -19,7 +18,8 @@ import {
   renderWithHosts,
   SOMEONE_ELSE,
   signInAs,
-} from './card_test_support';
+} from '../../test_support/card_kit';
+import { CampaignCard } from './campaign_widgets';
 import { SurveyCard } from './survey_widgets';
 import { VoteCard } from './vote_widgets';
 

@@ -5,7 +5,7 @@ import { BoxStorage } from '../../constants/storage_const';
 import { nav } from '../../framework/navigator';
 import { ChatModel } from '../../models/chat_model';
 import { ContactModel } from '../../models/contact_model';
-import { ownerList, renderWithHosts } from './card_test_support';
+import { ownerList, renderWithHosts } from '../../test_support/card_kit';
 import { ChatCard, OTHER_MESSAGE_COLOR, OWN_MESSAGE_COLOR } from './chat_widgets';
 import { ContactCard } from './contact_widgets';
 

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test } from 'vitest';
 import { overlays } from '../../framework/overlays';
+import { renderWithHosts } from '../../test_support/card_kit';
 import { showImageSlider } from './card_overlays';
-import { renderWithHosts } from './card_test_support';
 import { ImageSlider } from './image_slider';
 
 const PICTURES = ['/uploads/a.png', '/uploads/b.png', '/uploads/c.png'];

@@ -3,8 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
 import type { VoteModel } from '../../models/vote_model';
+import {
+  aVote,
+  firstCard,
+  ME,
+  ownerList,
+  renderWithHosts,
+  setUpCardTests,
+} from '../../test_support/card_kit';
 import { ANY_ROUTE, type Answer, fakeService, settle } from '../../test_support/fake_service';
-import { aVote, firstCard, ME, ownerList, renderWithHosts, setUpCardTests } from './card_test_support';
 import { VoteCard, votePercentText } from './vote_widgets';
 
 describe('votePercentText', () => {

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
-import { nav } from '../../framework/navigator';
-import type { ConnectivityChecker } from '../../platform/connectivity';
-import type { RouteName } from '../../routes/route_pages';
-import type { Answer } from '../../test_support/fake_service';
+import { nav } from '../framework/navigator';
+import type { ConnectivityChecker } from '../platform/connectivity';
+import type { RouteName } from '../routes/route_pages';
+import type { Answer } from './fake_service';
 
 /** Used by the account tests: their routes, session answers and connectivity. */
 

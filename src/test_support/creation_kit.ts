@@ -1,11 +1,11 @@
-import { container } from '../../framework/container';
-import { nav } from '../../framework/navigator';
-import { snackbars } from '../../framework/snackbar';
-import { CategoryModel } from '../../models/category_model';
-import { type FakeService, fakeService, type Handler } from '../../test_support/fake_service';
-import { CampaignScreenController } from '../home/campaign_screen_controller';
-import { SurveyScreenController } from '../home/survey_screen_controller';
-import { VoteScreenController } from '../home/vote_screen_controller';
+import { CampaignScreenController } from '../controllers/home/campaign_screen_controller';
+import { SurveyScreenController } from '../controllers/home/survey_screen_controller';
+import { VoteScreenController } from '../controllers/home/vote_screen_controller';
+import { container } from '../framework/container';
+import { nav } from '../framework/navigator';
+import { snackbars } from '../framework/snackbar';
+import { CategoryModel } from '../models/category_model';
+import { type FakeService, fakeService, type Handler } from './fake_service';
 
 /** The lists the creation forms and the home feeds read, empty; a test adds or overrides routes. */
 export function fakeCreationService(routes: Record<string, Handler> = {}): FakeService {

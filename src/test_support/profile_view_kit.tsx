@@ -1,12 +1,12 @@
 import { act, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { vi } from 'vitest';
-import { OverlayHost, SnackbarHost } from '../../framework/hosts';
-import { type Binding, type Navigator, nav } from '../../framework/navigator';
-import { NavigatorView } from '../../framework/navigator_view';
-import { AuthBinding, FollowingBinding, ProfileBinding } from '../../routes/bindings';
-import type { RouteName } from '../../routes/route_pages';
-import ThemeFrame from '../../themes/theme_frame';
+import { OverlayHost, SnackbarHost } from '../framework/hosts';
+import { type Binding, type Navigator, nav } from '../framework/navigator';
+import { NavigatorView } from '../framework/navigator_view';
+import { AuthBinding, FollowingBinding, ProfileBinding } from '../routes/bindings';
+import type { RouteName } from '../routes/route_pages';
+import ThemeFrame from '../themes/theme_frame';
 
 /** Used by the profile screen tests only. */
 

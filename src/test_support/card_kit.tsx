@@ -2,12 +2,12 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { type IObservableArray, observable } from 'mobx';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { BoxStorage } from '../../constants/storage_const';
-import { OverlayHost, SnackbarHost, ToastHost } from '../../framework/hosts';
-import { nav } from '../../framework/navigator';
-import { CampaignModel } from '../../models/campaign_model';
-import { SurveyModel } from '../../models/survey_model';
-import { VoteModel } from '../../models/vote_model';
+import { BoxStorage } from '../constants/storage_const';
+import { OverlayHost, SnackbarHost, ToastHost } from '../framework/hosts';
+import { nav } from '../framework/navigator';
+import { CampaignModel } from '../models/campaign_model';
+import { SurveyModel } from '../models/survey_model';
+import { VoteModel } from '../models/vote_model';
 
 /** The signed-in member in card tests; items by this user id are the member's own. */
 export const ME = 7;
