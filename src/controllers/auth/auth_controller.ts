@@ -4,7 +4,7 @@ import { nav } from '../../framework/navigator';
 import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
 import { isEmailValid } from '../../platform/email_syntax';
-import { isApiError, reportMalformedAnswer } from '../../services/api_service';
+import { reportMalformedAnswer } from '../../services/api_service';
 import {
   checkEmail,
   login,
@@ -15,8 +15,9 @@ import {
   sendResetCode,
 } from '../../services/endpoints/account';
 import { MalformedAnswerError } from '../../services/endpoints/answers';
-import { absorbFailure, type RequestPolicy, runRequest } from '../../services/request_runner';
+import { type RequestPolicy, runRequest } from '../../services/request_runner';
 import { settings } from '../../settings';
+import { LoadingFlag } from '../shared/loading_flag';
 
 export const INCOMPLETE_FORM_MESSAGE = 'All fields must be complete.';
 
@@ -46,15 +47,16 @@ export class AuthController {
   readonly usernameController = new TextController();
   readonly passwordController = new TextController();
   readonly newPasswordController = new TextController();
-  isLoading = false;
+  readonly loading = new LoadingFlag();
   /** The address the service last confirmed; sign-in, registration and reset send this one. */
   email = '';
 
+  get isLoading(): boolean {
+    return this.loading.isLoading;
+  }
   constructor() {
-    makeObservable<AuthController, 'setLoading' | 'setEmail'>(this, {
-      isLoading: observable,
+    makeObservable<AuthController, 'setEmail'>(this, {
       email: observable,
-      setLoading: action,
       setEmail: action,
     });
   }
@@ -169,24 +171,23 @@ export class AuthController {
   }
 
   async logout(): Promise<void> {
-    try {
-      await logout();
-    } catch (error) {
-      if (isApiError(error) && error.response?.statusCode === 401) {
-        // The service no longer knows this session and the login screen is already open: the member
-        // asked to leave and has left, so the rest of the session goes too and no failure is shown.
-        BoxStorage.box.erase();
-        dropAllDrafts();
-        return;
-      }
-      // The error handler has told why; the session stays and so does the member, who is told that
-      // signing out did not happen.
-      absorbFailure('logout failed', error);
-      showSnackbar('Error', 'Logout is not successfully');
-      return;
-    }
-    BoxStorage.box.erase();
-    dropAllDrafts();
+    const endSession = () => {
+      BoxStorage.box.erase();
+      dropAllDrafts();
+    };
+    // After another failure the error handler has told why; the session stays and so does the member,
+    // who is told that signing out did not happen. After a 401 the service no longer knows this session
+    // and the login screen is already open: the member asked to leave and has left, so the rest of the
+    // session goes too and no failure is shown.
+    const left = await runRequest(
+      { what: 'logout failed', failureText: 'Logout is not successfully', onSessionEnded: endSession },
+      async () => {
+        await logout();
+        return true;
+      },
+    );
+    if (!left) return;
+    endSession();
     nav.offAll('/LoginScreen');
   }
 
@@ -206,11 +207,7 @@ export class AuthController {
 
   /** An account step keeps the screen read-only while its request runs. */
   private accountStep(what: string): RequestPolicy {
-    return { what, loading: (value) => this.setLoading(value) };
-  }
-
-  private setLoading(value: boolean): void {
-    this.isLoading = value;
+    return { what, loading: this.loading };
   }
 
   private setEmail(value: string): void {

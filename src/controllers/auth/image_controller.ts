@@ -1,21 +1,23 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { BoxStorage } from '../../constants/storage_const';
 import { nav } from '../../framework/navigator';
 import { uploadProfileImage } from '../../services/endpoints/account';
 import { runRequest } from '../../services/request_runner';
 import { MAX_IMAGE_SIZE_KB, pickImageWithinLimit, prepareImageForUpload } from '../shared/image_picking';
+import { LoadingFlag } from '../shared/loading_flag';
 
 /** The profile picture a new member may add. */
 export class ImageController {
   readonly maxImageSizeKb = MAX_IMAGE_SIZE_KB;
   pickedImage: File | null = null;
-  isLoading = false;
+  readonly loading = new LoadingFlag();
 
+  get isLoading(): boolean {
+    return this.loading.isLoading;
+  }
   constructor() {
-    makeObservable<ImageController, 'setLoading' | 'setPickedImage'>(this, {
+    makeObservable<ImageController, 'setPickedImage'>(this, {
       pickedImage: observableRef,
-      isLoading: observable,
-      setLoading: action,
       setPickedImage: action,
     });
   }
@@ -35,16 +37,12 @@ export class ImageController {
     }
     // A refusal or an unreadable answer is told once; the picture stays picked for another try.
     const uploaded = await runRequest(
-      { what: 'profile picture not saved', loading: (value) => this.setLoading(value) },
+      { what: 'profile picture not saved', loading: this.loading },
       async () => uploadProfileImage(await prepareImageForUpload(image)),
     );
     if (!uploaded) return;
     BoxStorage.box.write('avatar', uploaded.avatar);
     nav.off('/HomeScreen');
-  }
-
-  private setLoading(value: boolean): void {
-    this.isLoading = value;
   }
 
   private setPickedImage(file: File): void {

@@ -8,6 +8,7 @@ import type { CategoryModel } from '../../models/category_model';
 import type { CountryModel } from '../../models/country_model';
 import { fetchUsermetaValues, sendUsermeta } from '../../services/endpoints/account';
 import { runRequest } from '../../services/request_runner';
+import { LoadingFlag } from '../shared/loading_flag';
 import { loadReferenceLists } from '../specials/global_data_controller';
 
 /** The account details a new member gives before using the app. */
@@ -20,20 +21,21 @@ export class UsermetaDataController implements Lifecycle {
   selectedCountry: CountryModel | null = null;
   selectedGender: string | null = null;
   readonly favoriteCategories: IObservableArray<CategoryModel> = observable.array([], { deep: false });
-  isLoading = false;
+  readonly loading = new LoadingFlag();
 
+  get isLoading(): boolean {
+    return this.loading.isLoading;
+  }
   constructor() {
-    makeObservable<UsermetaDataController, 'setLoading'>(this, {
+    makeObservable(this, {
       selectedCategory: observableRef,
       selectedCountry: observableRef,
       selectedGender: observable,
-      isLoading: observable,
       selectCategory: action,
       selectCountry: action,
       selectGender: action,
       setSelectedFavoriteCategories: action,
       removeFavoriteCategory: action,
-      setLoading: action,
     });
   }
 
@@ -84,19 +86,12 @@ export class UsermetaDataController implements Lifecycle {
       favoriteCategoryIds: this.favoriteCategories.map((category) => category.id),
     };
     // A refusal shows what is missing; the form stays as filled.
-    const sent = await runRequest(
-      { what: 'account details not sent', loading: (value) => this.setLoading(value) },
-      async () => {
-        await sendUsermeta(details);
-        return true;
-      },
-    );
+    const sent = await runRequest({ what: 'account details not sent', loading: this.loading }, async () => {
+      await sendUsermeta(details);
+      return true;
+    });
     if (!sent) return;
     BoxStorage.box.write('status', 'active');
     nav.off('/ProfileImageScreen');
-  }
-
-  private setLoading(value: boolean): void {
-    this.isLoading = value;
   }
 }

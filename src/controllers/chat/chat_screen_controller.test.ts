@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { snackbars } from '../../framework/snackbar';
+import { ChatModel } from '../../models/chat_model';
 import { type Answer, type FakeService, fakeService, plainRequest } from '../../test_support/fake_service';
 import { aContact, aMessage, ME, THEM } from '../../test_support/records';
 import {
@@ -162,7 +163,7 @@ describe('scrolling to the newest message', () => {
     {
       case: 'a closed screen',
       act: async (chat: ChatScreenController) => {
-        chat.addNewChat(aMessage(9));
+        chat.addNewChat(ChatModel.fromJson(aMessage(9)));
         chat.onClose();
       },
     },

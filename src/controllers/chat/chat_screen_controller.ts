@@ -1,13 +1,11 @@
-import { runInAction } from 'mobx';
 import { addChatToListIfNotExists } from '../../components/my_components';
-import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
-import { ChatModel } from '../../models/chat_model';
-import { isApiError } from '../../services/api_service';
+import type { ChatModel } from '../../models/chat_model';
 import { deleteChat, fetchChats, sendChat } from '../../services/endpoints/conversations';
+import { runRequest } from '../../services/request_runner';
 import { DraftKeeper, textDraft } from '../shared/draft_keeper';
 import { InFlightGuard } from '../shared/in_flight';
-import { deleteListed, refreshList } from '../shared/list_records';
+import { deleteListed, placeRecord } from '../shared/list_records';
 import { PagedListController } from '../shared/paged_list_controller';
 import { selectedContact } from '../shared/selection';
 
@@ -91,36 +89,24 @@ export class ChatScreenController extends PagedListController<ChatModel> {
 
   private async send(): Promise<void> {
     const content = this.messageController.text;
-    try {
-      const message = await sendChat(selectedContact(), content);
-      if (message === null) return;
-      this.addNewChat(message);
-      // What the member typed while the message was on its way is kept.
-      if (this.messageController.text === content) this.messageController.clear();
-    } catch (error) {
-      console.debug('sending the message failed', error instanceof Error ? error.name : 'unknown');
-      // An ended session has put the login screen in the chat's place: nothing is left to tell there.
-      if (isApiError(error) && error.response?.statusCode === 401) return;
-      // After the error handler's own message, when the request failed: the member learns that the
-      // message itself did not go.
-      showSnackbar('Error', 'Failed to send chat');
-    }
+    // On any failure the member learns that the message itself did not go, unless an ended session
+    // has put the login screen in the chat's place.
+    const message = await runRequest(
+      { what: 'sending the message failed', failureText: 'Failed to send chat', onSessionEnded: () => {} },
+      () => sendChat(selectedContact(), content),
+    );
+    if (!message) return;
+    this.addNewChat(message);
+    // What the member typed while the message was on its way is kept.
+    if (this.messageController.text === content) this.messageController.clear();
   }
 
   /**
    * Lists a message just sent. A load that ran meanwhile may already list it, so a message whose id is
    * listed is not added a second time.
    */
-  addNewChat(message: Record<string, unknown>): void {
-    if (Object.keys(message).length > 0) {
-      const chat = ChatModel.fromJson(message);
-      const listed = chat.id !== null && this.items.some((item) => item.id === chat.id);
-      if (!listed) {
-        runInAction(() => this.items.push(chat));
-        this.scrollToNewest();
-      }
-    }
-    refreshList(this.items);
+  addNewChat(message: ChatModel): void {
+    if (placeRecord(this.items, message, 'end')) this.scrollToNewest();
   }
 
   /** Deletes an own unread message; true when the service confirmed it and it left the list. */

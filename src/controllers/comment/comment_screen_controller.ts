@@ -1,19 +1,17 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { addCommentToListIfNotExists } from '../../components/my_components';
-import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
-import { CommentModel } from '../../models/comment_model';
-import { MalformedRecordError } from '../../models/json_reader';
-import { isApiError, isJsonObject } from '../../services/api_service';
+import type { CommentModel } from '../../models/comment_model';
 import {
   type Commentable,
   deleteComment,
   fetchComments,
   postComment,
 } from '../../services/endpoints/conversations';
+import { runRequest } from '../../services/request_runner';
 import { DraftKeeper, textDraft } from '../shared/draft_keeper';
 import { InFlightGuard } from '../shared/in_flight';
-import { deleteListed, refreshList } from '../shared/list_records';
+import { deleteListed, placeRecord } from '../shared/list_records';
 import { PagedListController } from '../shared/paged_list_controller';
 
 export interface CommentTarget {
@@ -84,16 +82,8 @@ export class CommentScreenController extends PagedListController<CommentModel> {
    * Shows a comment just posted at the top. A copy already listed (a refresh running alongside may
    * have brought it) gives way, so the comment shows once. A malformed record throws.
    */
-  addNewComment(json: unknown): void {
-    if (isJsonObject(json) && Object.keys(json).length > 0) {
-      const record = CommentModel.fromJson(json);
-      if (record.id !== null) {
-        const listed = this.items.findIndex((comment) => comment.id === record.id);
-        if (listed >= 0) this.items.splice(listed, 1);
-      }
-      this.items.unshift(record);
-    }
-    refreshList(this.items);
+  addNewComment(comment: CommentModel): void {
+    placeRecord(this.items, comment, 'top');
   }
 
   /**
@@ -105,20 +95,16 @@ export class CommentScreenController extends PagedListController<CommentModel> {
   }
 
   private async post(): Promise<void> {
-    try {
-      const data = await postComment(this.target, this.commentController.text);
-      if (this.disposed || data === null) return;
-      runInAction(() => {
-        this.addNewComment(data);
-        this.commentController.clear();
-      });
-    } catch (error) {
-      if (!isApiError(error) && !(error instanceof MalformedRecordError)) throw error;
-      console.debug('comment not sent', error.name);
-      // After the error handler's own message, when the request failed: the member learns that the
-      // comment itself did not go.
-      if (!this.disposed) showSnackbar('Error', 'Failed to send comment');
-    }
+    // On any failure the member learns that the comment itself did not go, while the thread is shown.
+    const data = await runRequest(
+      { what: 'comment not sent', failureText: 'Failed to send comment', stillShown: () => !this.disposed },
+      () => postComment(this.target, this.commentController.text),
+    );
+    if (this.disposed || !data) return;
+    runInAction(() => {
+      this.addNewComment(data);
+      this.commentController.clear();
+    });
   }
 
   /**

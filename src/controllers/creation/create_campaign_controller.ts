@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../models/json_reader';
+import type { CampaignModel } from '../../models/campaign_model';
 import type { FilePart, PostOptions } from '../../services/api_service';
 import { type Created, createCampaign } from '../../services/endpoints/items';
 import { CampaignScreenController } from '../home/campaign_screen_controller';
@@ -18,11 +18,11 @@ export class CreateCampaignController extends CreationFormController {
     });
   }
 
-  protected create(files: FilePart[], options: PostOptions): Promise<Created> {
+  protected create(files: FilePart[], options: PostOptions): Promise<Created<CampaignModel>> {
     return createCampaign(this.publicationFields(files), options);
   }
 
-  protected handOver(data: JsonObject): void {
+  protected handOver(data: CampaignModel | null): void {
     (this.campaignScreenController ?? registeredOrNull(CampaignScreenController))?.addNewCampaign(data);
   }
 }

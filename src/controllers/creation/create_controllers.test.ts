@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { container, type TypeKey } from '../../framework/container';
 import { nav } from '../../framework/navigator';
+import { snackbars } from '../../framework/snackbar';
 import type { ItemKind } from '../../models/item_model';
 import { imagePicker } from '../../platform/image_picker';
 import {
@@ -355,6 +356,16 @@ describe('publishing', () => {
     fillRequired(form);
     await submitted(form, service);
     expect(snackbarTexts()).toEqual(['Error: * [The title is too short.]\n']);
+  });
+
+  test('a malformed created item is told once and the form stays as it was', async () => {
+    const { service, form, feeds } = openForm('vote', creating({ body: { data: { id: 'x' } } }));
+    fillRequired(form);
+    await submitted(form, service);
+    expect(feeds.votes.items).toEqual([]);
+    expect(snackbars.queue.map(({ title }) => title)).toEqual(['Error']);
+    expect(form.titleController.text).toBe('Lunch at noon?');
+    expect(nav.currentRoute).toBe('/CreationScreen');
   });
 
   test.each<{ kind: Kind }>([{ kind: 'vote' }, { kind: 'survey' }])(

@@ -1,7 +1,7 @@
 import { action, type IObservableArray, makeObservable, observable } from 'mobx';
 import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
-import type { JsonObject } from '../../models/json_reader';
+import type { SurveyModel } from '../../models/survey_model';
 import type { FilePart, PostOptions } from '../../services/api_service';
 import { type Created, createSurvey } from '../../services/endpoints/items';
 import { SurveyScreenController } from '../home/survey_screen_controller';
@@ -68,7 +68,7 @@ export class CreateSurveyController extends TimedCreationFormController {
     this.optionController.clear();
   }
 
-  protected create(files: FilePart[], options: PostOptions): Promise<Created | null> {
+  protected create(files: FilePart[], options: PostOptions): Promise<Created<SurveyModel> | null> {
     return createSurvey(
       {
         ...this.publicationFields(files),
@@ -79,7 +79,7 @@ export class CreateSurveyController extends TimedCreationFormController {
     );
   }
 
-  protected handOver(data: JsonObject): void {
+  protected handOver(data: SurveyModel | null): void {
     (this.surveyScreenController ?? registeredOrNull(SurveyScreenController))?.addNewSurvey(data);
   }
 

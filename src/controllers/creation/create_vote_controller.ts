@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../models/json_reader';
+import type { VoteModel } from '../../models/vote_model';
 import type { FilePart, PostOptions } from '../../services/api_service';
 import { type Created, createVote } from '../../services/endpoints/items';
 import { VoteScreenController } from '../home/vote_screen_controller';
@@ -17,11 +17,11 @@ export class CreateVoteController extends TimedCreationFormController {
     });
   }
 
-  protected create(files: FilePart[], options: PostOptions): Promise<Created | null> {
+  protected create(files: FilePart[], options: PostOptions): Promise<Created<VoteModel> | null> {
     return createVote({ ...this.publicationFields(files), duration: this.selectedDuration }, options);
   }
 
-  protected handOver(data: JsonObject): void {
+  protected handOver(data: VoteModel | null): void {
     (this.voteScreenController ?? registeredOrNull(VoteScreenController))?.addNewVote(data);
   }
 }

@@ -5,12 +5,13 @@ import { ScrollController } from '../../framework/scroll_controller';
 import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
 import type { CategoryModel } from '../../models/category_model';
-import type { JsonObject } from '../../models/json_reader';
+import type { HasId } from '../../models/record';
 import { FilePart, type PostOptions } from '../../services/api_service';
 import type { Created, Publication } from '../../services/endpoints/items';
 import { runRequest } from '../../services/request_runner';
 import { DraftKeeper } from '../shared/draft_keeper';
 import { MAX_IMAGE_SIZE_KB, prepareImageForUpload } from '../shared/image_picking';
+import { LoadingFlag } from '../shared/loading_flag';
 import { GlobalDataController } from '../specials/global_data_controller';
 import { fetchTagSuggestions, ImageAttachments, TagList } from './attachments';
 import { formFieldsDraft, formPicturesDraft } from './form_draft';
@@ -53,7 +54,7 @@ const HOME_ROUTE = '/HomeScreen';
  */
 export abstract class CreationFormController implements Lifecycle {
   readonly scrollController = new ScrollController();
-  isLoading = false;
+  readonly loading = new LoadingFlag();
   /** Reads through to the reference list, so categories that load later still show up. */
   categories: readonly CategoryModel[] = [];
   readonly maxImageSizeKb = MAX_IMAGE_SIZE_KB;
@@ -71,9 +72,11 @@ export abstract class CreationFormController implements Lifecycle {
   private closed = false;
   private draftKeepers: DraftKeeper<unknown>[] = [];
 
+  get isLoading(): boolean {
+    return this.loading.isLoading;
+  }
   protected constructor(private readonly publication: PublicationKind) {
-    makeObservable<CreationFormController, 'setLoading' | 'clearForm' | 'setUploadProgress'>(this, {
-      isLoading: observable,
+    makeObservable<CreationFormController, 'clearForm' | 'setUploadProgress'>(this, {
       uploadProgress: observable,
       setUploadProgress: action,
       categories: observableRef,
@@ -82,7 +85,6 @@ export abstract class CreationFormController implements Lifecycle {
       onInit: action,
       selectCategory: action,
       setShop: action,
-      setLoading: action,
       clearForm: action,
     });
   }
@@ -195,12 +197,12 @@ export abstract class CreationFormController implements Lifecycle {
       // The pictures are read before the loading view shows, so a file that cannot be read stops here.
       const files = await this.readAttachedFiles();
       if (!files) return;
-      this.setLoading(true);
+      this.loading.set(true);
       await this.send(files);
     } finally {
       this.submitting = false;
       this.setUploadProgress(null);
-      this.setLoading(false);
+      this.loading.set(false);
     }
   }
 
@@ -220,17 +222,13 @@ export abstract class CreationFormController implements Lifecycle {
    * Sends the create request. Campaigns reach their feed as soon as any answer arrives, whatever its
    * status; votes and surveys only with status 200 (their endpoint gives null otherwise).
    */
-  protected abstract create(files: FilePart[], options: PostOptions): Promise<Created | null>;
+  protected abstract create(files: FilePart[], options: PostOptions): Promise<Created<HasId> | null>;
 
-  /** Gives the created item's JSON object to the matching home feed. */
-  protected abstract handOver(data: JsonObject): void;
+  /** Gives the created item to the matching home feed (null: the answer held nothing to list). */
+  protected abstract handOver(item: HasId | null): void;
 
   /** Clears what only this kind of form holds; runs inside the form's reset. */
   protected clearOwnFields(): void {}
-
-  protected setLoading(isLoading: boolean): void {
-    this.isLoading = isLoading;
-  }
 
   private setUploadProgress(progress: number | null): void {
     this.uploadProgress = progress;

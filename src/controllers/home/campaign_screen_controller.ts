@@ -23,7 +23,7 @@ export class CampaignScreenController extends FeedController<CampaignModel> {
     return this.fetch();
   }
 
-  addNewCampaign(json: unknown): void {
-    this.addNewItem(json);
+  addNewCampaign(campaign: CampaignModel | null): void {
+    this.addNewItem(campaign);
   }
 }

@@ -1,6 +1,9 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
+import { CampaignModel } from '../../models/campaign_model';
+import { SurveyModel } from '../../models/survey_model';
+import { VoteModel } from '../../models/vote_model';
 import { type Answer, type FakeService, fakeService, type Held } from '../../test_support/fake_service';
 import { fakeListElement } from '../../test_support/scroll_element';
 import { CampaignScreenController } from './campaign_screen_controller';
@@ -13,7 +16,8 @@ interface Feed {
   items: () => { id: number | null; title: string | null }[];
   firstLoad: () => Promise<void>;
   nextPage: () => Promise<void>;
-  addNew: (json: unknown) => void;
+  /** Hands the feed the item just published, read as the endpoint reads it (null: nothing to list). */
+  addNew: (json: Record<string, unknown> | null) => void;
 }
 
 const feeds = [
@@ -26,7 +30,7 @@ const feeds = [
         items: () => c.votes,
         firstLoad: () => c.getVoteScreenItems(),
         nextPage: () => c.fetchFollowingVotes(),
-        addNew: (json) => c.addNewVote(json),
+        addNew: (json) => c.addNewVote(json && VoteModel.fromJson(json)),
       };
     },
   },
@@ -39,7 +43,7 @@ const feeds = [
         items: () => c.surveys,
         firstLoad: () => c.getSurveyScreenItems(),
         nextPage: () => c.fetchFollowingSurveys(),
-        addNew: (json) => c.addNewSurvey(json),
+        addNew: (json) => c.addNewSurvey(json && SurveyModel.fromJson(json)),
       };
     },
   },
@@ -52,7 +56,7 @@ const feeds = [
         items: () => c.campaigns,
         firstLoad: () => c.getCampaignScreenItems(),
         nextPage: () => c.fetchFollowingCampaigns(),
-        addNew: (json) => c.addNewCampaign(json),
+        addNew: (json) => c.addNewCampaign(json && CampaignModel.fromJson(json)),
       };
     },
   },
@@ -285,8 +289,7 @@ describe.each(feeds)('the $kind feed', ({ kind, make }) => {
     test.each([
       { case: 'a new item goes to the top', json: item(9), expected: [9, 3, 2] },
       { case: 'an item already listed moves to the top, once', json: item(2), expected: [2, 3] },
-      { case: 'an empty object inserts nothing', json: {}, expected: [3, 2] },
-      { case: 'a missing answer inserts nothing', json: undefined, expected: [3, 2] },
+      { case: 'an answer with nothing to list inserts nothing', json: null, expected: [3, 2] },
     ])('$case and the list observers hear of it', async ({ json, expected }) => {
       const { feed, notified, stop } = await loaded(3, 2);
       feed.addNew(json);
@@ -294,14 +297,6 @@ describe.each(feeds)('the $kind feed', ({ kind, make }) => {
       expect(ids(feed)).toEqual(expected);
       expect(notified()).toBe(1);
       expect(snackbars.queue).toHaveLength(0);
-    });
-
-    test('a malformed item inserts nothing and says so once', async () => {
-      const { feed, stop } = await loaded(3);
-      feed.addNew({ id: 'x' });
-      stop();
-      expect(ids(feed)).toEqual([3]);
-      expect(snackbars.queue).toHaveLength(1);
     });
   });
 });

@@ -1,12 +1,10 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { addElementToListModelIfNotExists } from '../../components/my_components';
 import type { ItemKind } from '../../models/item_model';
-import { MalformedRecordError } from '../../models/json_reader';
 import type { HasId, RecordKind } from '../../models/record';
-import { isJsonObject, reportMalformedAnswer } from '../../services/api_service';
 import { arrivedFeedItems, fetchFeedItems, fetchFollowedItems } from '../../services/endpoints/items';
 import { type FailurePolicy, runRequest } from '../../services/request_runner';
-import { refreshList } from '../shared/list_records';
+import { placeRecord, refreshList } from '../shared/list_records';
 import { PagedListController } from '../shared/paged_list_controller';
 
 export interface FeedOptions<T> {
@@ -107,22 +105,8 @@ export abstract class FeedController<T extends HasId> extends PagedListControlle
    * Puts the item just published at the top of the feed. A copy already listed (a followed page may
    * have brought it) gives way, so the item shows once, at the top.
    */
-  protected addNewItem(json: unknown): void {
-    runInAction(() => {
-      if (isJsonObject(json) && Object.keys(json).length > 0) {
-        try {
-          const record = this.feed.record.fromJson(json);
-          if (record.id !== null) {
-            const listed = this.items.findIndex((item) => item.id === record.id);
-            if (listed >= 0) this.items.splice(listed, 1);
-          }
-          this.items.unshift(record);
-        } catch (error) {
-          if (!(error instanceof MalformedRecordError)) throw error;
-          reportMalformedAnswer(error);
-        }
-      }
-      refreshList(this.items);
-    });
+  protected addNewItem(record: T | null): void {
+    if (record) placeRecord(this.items, record, 'top');
+    else refreshList(this.items);
   }
 }

@@ -23,7 +23,7 @@ export class SurveyScreenController extends FeedController<SurveyModel> {
     return this.fetch();
   }
 
-  addNewSurvey(json: unknown): void {
-    this.addNewItem(json);
+  addNewSurvey(survey: SurveyModel | null): void {
+    this.addNewItem(survey);
   }
 }

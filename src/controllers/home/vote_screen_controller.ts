@@ -23,7 +23,7 @@ export class VoteScreenController extends FeedController<VoteModel> {
     return this.fetch();
   }
 
-  addNewVote(json: unknown): void {
-    this.addNewItem(json);
+  addNewVote(vote: VoteModel | null): void {
+    this.addNewItem(vote);
   }
 }

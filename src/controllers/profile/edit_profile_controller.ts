@@ -19,6 +19,7 @@ import {
 } from '../../services/endpoints/account';
 import { runRequest } from '../../services/request_runner';
 import { MAX_IMAGE_SIZE_KB, pickImageWithinLimit, prepareImageForUpload } from '../shared/image_picking';
+import { LoadingFlag } from '../shared/loading_flag';
 import { GlobalDataController } from '../specials/global_data_controller';
 
 export const PROFILE_ROUTE = '/ProfileScreen';
@@ -38,22 +39,23 @@ export class EditProfileController implements Lifecycle {
   selectedCategory: CategoryModel | null = null;
   selectedCountry: CountryModel | null = null;
   selectedGender: string | null = null;
-  isLoading = false;
+  readonly loading = new LoadingFlag();
   private closed = false;
 
+  get isLoading(): boolean {
+    return this.loading.isLoading;
+  }
   constructor() {
-    makeObservable<EditProfileController, 'setLoading' | 'applyFetchedData'>(this, {
+    makeObservable<EditProfileController, 'applyFetchedData'>(this, {
       selectedImage: observableRef,
       categories: observableRef,
       countries: observableRef,
       selectedCategory: observableRef,
       selectedCountry: observableRef,
       selectedGender: observable,
-      isLoading: observable,
       selectGender: action,
       selectCountry: action,
       selectCategory: action,
-      setLoading: action,
       applyFetchedData: action,
       setImage: action,
     });
@@ -119,7 +121,7 @@ export class EditProfileController implements Lifecycle {
   async save(): Promise<void> {
     const image = this.selectedImage;
     // Shown from the tap on: converting the picture takes a moment too.
-    this.setLoading(true);
+    this.loading.set(true);
     const upload = image && (await prepareImageForUpload(image));
     const update: ProfileUpdate = {
       name: this.nameController.text,
@@ -135,9 +137,8 @@ export class EditProfileController implements Lifecycle {
     };
     // A refusal shows why (for example the list of validation messages); the form keeps everything the
     // member typed and chose, so it can be corrected and sent again.
-    const saved = await runRequest(
-      { what: 'profile not saved', loading: (value) => this.setLoading(value) },
-      () => updateProfile(update),
+    const saved = await runRequest({ what: 'profile not saved', loading: this.loading }, () =>
+      updateProfile(update),
     );
     if (!saved) return;
     this.setUserDataInStorage(saved);
@@ -152,10 +153,6 @@ export class EditProfileController implements Lifecycle {
     if (saved.name !== null) box.write('name', saved.name);
     if (saved.avatar !== undefined) box.write('avatar', saved.avatar);
     if (saved.status !== null) box.write('status', saved.status);
-  }
-
-  private setLoading(value: boolean): void {
-    this.isLoading = value;
   }
 
   /**

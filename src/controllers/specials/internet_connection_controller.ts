@@ -1,20 +1,18 @@
-import { action, makeObservable, observable } from 'mobx';
 import type { Lifecycle } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { type ConnectivityChecker, connectivity } from '../../platform/connectivity';
+import { LoadingFlag } from '../shared/loading_flag';
 
 /** Lets the member try again from the no-internet screen. */
 export class InternetConnectionController implements Lifecycle {
   /** True from the moment a retry found a connection until the screen is left. */
-  isLoading = false;
+  readonly loading = new LoadingFlag();
   private closed = false;
 
-  constructor(private readonly checker: ConnectivityChecker = connectivity) {
-    makeObservable<InternetConnectionController, 'setLoading'>(this, {
-      isLoading: observable,
-      setLoading: action,
-    });
+  get isLoading(): boolean {
+    return this.loading.isLoading;
   }
+  constructor(private readonly checker: ConnectivityChecker = connectivity) {}
 
   onClose(): void {
     this.closed = true;
@@ -24,12 +22,8 @@ export class InternetConnectionController implements Lifecycle {
     const online = await this.checker.hasInternet();
     // A second tap's check may end after the first one has already left the screen.
     if (this.closed) return;
-    this.setLoading(true);
+    this.loading.set(true);
     if (online) nav.off('/');
-    else this.setLoading(false);
-  }
-
-  private setLoading(value: boolean): void {
-    this.isLoading = value;
+    else this.loading.set(false);
   }
 }

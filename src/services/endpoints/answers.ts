@@ -61,11 +61,14 @@ export function readRecords<T>(value: unknown, kind: RecordKind<T>, missing: str
   return readArray(value, missing).map((item) => kind.fromJson(item));
 }
 
-/** The created object of a single-result answer, checked with its record's reader and handed on as sent. */
-export function readCreated(value: unknown, kind: RecordKind<unknown>, missing: string): JsonObject {
+/**
+ * The created or sent object of a single-result answer as its record; an answer without it (nothing,
+ * or an empty object) cannot be used.
+ */
+export function readCreated<T>(value: unknown, kind: RecordKind<T>, missing: string): T {
   const item = readObject(value, missing);
-  kind.fromJson(item);
-  return item;
+  if (Object.keys(item).length === 0) throw new MalformedAnswerError(missing);
+  return kind.fromJson(item);
 }
 
 export const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);

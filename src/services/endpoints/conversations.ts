@@ -1,6 +1,7 @@
-import { type JsonObject, MalformedRecordError } from '../../models/json_reader';
-import { ApiService, isJsonObject } from '../api_service';
-import { dataOf, isAccepted, type ListPage, readListPage, readObject } from './answers';
+import { ChatModel } from '../../models/chat_model';
+import { CommentModel } from '../../models/comment_model';
+import { ApiService } from '../api_service';
+import { dataOf, isAccepted, type ListPage, readCreated, readListPage } from './answers';
 
 /** The member's chat contacts, all at once. */
 export async function fetchContacts(): Promise<ListPage> {
@@ -16,10 +17,10 @@ export async function fetchChats(contactId: number | null | undefined): Promise<
 export async function sendChat(
   contactId: number | null | undefined,
   content: string,
-): Promise<JsonObject | null> {
+): Promise<ChatModel | null> {
   const response = await new ApiService().postMethod({ content }, `/api/v1/chats/${contactId ?? ''}`);
   if (!isAccepted(response)) return null;
-  return readObject(dataOf(response), 'The sent message is missing from the answer.');
+  return readCreated(dataOf(response), ChatModel, 'The sent message is missing from the answer.');
 }
 
 /** Deletes an own unread message. */
@@ -40,17 +41,13 @@ export async function fetchComments(target: Commentable, page: number): Promise<
 }
 
 /** Posts a comment as typed; the stored comment, or null for a success other than 200. */
-export async function postComment(target: Commentable, content: string): Promise<JsonObject | null> {
+export async function postComment(target: Commentable, content: string): Promise<CommentModel | null> {
   const response = await new ApiService().postMethod(
     { content, commentable_id: target.id, commentable_type: target.type },
     '/api/v1/comments',
   );
   if (!isAccepted(response)) return null;
-  const data = dataOf(response);
-  if (!isJsonObject(data) || Object.keys(data).length === 0) {
-    throw new MalformedRecordError('CommentModel', '(object)', 'an object');
-  }
-  return data;
+  return readCreated(dataOf(response), CommentModel, 'The stored comment is missing from the answer.');
 }
 
 /** Deletes one of the member's own comments. */

@@ -1,6 +1,7 @@
 import { CampaignModel } from '../../models/campaign_model';
 import type { ItemKind } from '../../models/item_model';
-import { type JsonObject, JsonReader } from '../../models/json_reader';
+import { JsonReader } from '../../models/json_reader';
+import type { RecordKind } from '../../models/record';
 import { SurveyModel } from '../../models/survey_model';
 import type { VoteAnswer } from '../../models/vote_model';
 import { VoteModel } from '../../models/vote_model';
@@ -8,6 +9,7 @@ import {
   type ApiResponse,
   ApiService,
   type FilePart,
+  isJsonObject,
   type PostOptions,
   type QueryParameters,
 } from '../api_service';
@@ -149,13 +151,19 @@ export interface TimedPublication extends Publication {
   duration: string | null;
 }
 
-/** A created item as the service sent it (checked with its record's reader), and whether it was a 200. */
-export interface Created {
-  item: JsonObject;
+/** A created item as its record, and whether the answer was a 200. */
+export interface Created<T> {
+  /** Null when the answer holds an empty object: there is nothing to list. */
+  item: T | null;
   accepted: boolean;
 }
 
-const newItem = (kind: string) => `The new ${kind} is missing from the answer.`;
+/** The created item of a publication's answer; an empty object lists nothing. */
+function readNewItem<T>(value: unknown, kind: RecordKind<T>, noun: string): T | null {
+  const missing = `The new ${noun} is missing from the answer.`;
+  if (isJsonObject(value) && Object.keys(value).length === 0) return null;
+  return readCreated(value, kind, missing);
+}
 
 /** The multipart fields of a publication; a duration and options only for the kinds that have them. */
 function publicationForm(publication: Publication & { duration?: string | null; options?: string[] }) {
@@ -173,26 +181,32 @@ function publicationForm(publication: Publication & { duration?: string | null; 
 }
 
 /** Publishes a vote; null for a success other than 200, whose item is not looked at. */
-export async function createVote(vote: TimedPublication, options?: PostOptions): Promise<Created | null> {
+export async function createVote(
+  vote: TimedPublication,
+  options?: PostOptions,
+): Promise<Created<VoteModel> | null> {
   const response = await new ApiService().postMethod(publicationForm(vote), '/api/v1/votes', options);
   if (!isAccepted(response)) return null;
-  return { item: readCreated(dataOf(response), VoteModel, newItem('vote')), accepted: true };
+  return { item: readNewItem(dataOf(response), VoteModel, 'vote'), accepted: true };
 }
 
 export async function createSurvey(
   survey: TimedPublication & { options: string[] },
   options?: PostOptions,
-): Promise<Created | null> {
+): Promise<Created<SurveyModel> | null> {
   const response = await new ApiService().postMethod(publicationForm(survey), '/api/v1/surveys', options);
   if (!isAccepted(response)) return null;
-  return { item: readCreated(dataOf(response), SurveyModel, newItem('survey')), accepted: true };
+  return { item: readNewItem(dataOf(response), SurveyModel, 'survey'), accepted: true };
 }
 
 /** Publishes a campaign; its item is read from any answer, since the feed takes it whatever the status. */
-export async function createCampaign(campaign: Publication, options?: PostOptions): Promise<Created> {
+export async function createCampaign(
+  campaign: Publication,
+  options?: PostOptions,
+): Promise<Created<CampaignModel>> {
   const response = await new ApiService().postMethod(publicationForm(campaign), '/api/v1/campaigns', options);
   return {
-    item: readCreated(dataOf(response), CampaignModel, newItem('campaign')),
+    item: readNewItem(dataOf(response), CampaignModel, 'campaign'),
     accepted: isAccepted(response),
   };
 }
