@@ -6,6 +6,8 @@ import { nav } from './framework/navigator';
 import { MyApp, startApp } from './my_app';
 import { registerServiceWorker } from './platform/service_worker';
 import type { RouteName } from './routes/route_pages';
+import { appServicePolicy } from './routes/service_failures';
+import { installServicePolicy } from './services/api_service';
 import './styles.css';
 
 export { preloadRoutes } from './routes/route_pages';
@@ -15,6 +17,7 @@ export { preloadRoutes } from './routes/route_pages';
  * status bar and opened the store): the splash route takes that controller as its own.
  */
 export function startMain(splash: SplashScreenController): void {
+  installServicePolicy(appServicePolicy);
   startApp();
   container.put(SplashScreenController, () => splash);
   const root = document.getElementById('root');

@@ -6,6 +6,11 @@ import { container } from './framework/container';
 import { nav } from './framework/navigator';
 import { overlays } from './framework/overlays';
 import { snackbars } from './framework/snackbar';
+import { appServicePolicy } from './routes/service_failures';
+import { installServicePolicy } from './services/api_service';
+
+// As the app's start-up does.
+installServicePolicy(appServicePolicy);
 
 // Screens load their code on demand; a cold machine may need more than a second for the first one.
 configure({ asyncUtilTimeout: 5000 });

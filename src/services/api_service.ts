@@ -1,11 +1,8 @@
-import { BoxStorage } from '../constants/storage_const';
-import { nav } from '../framework/navigator';
-import { overlays } from '../framework/overlays';
-import { showSnackbar } from '../framework/snackbar';
 import { settings } from '../settings';
 import {
   arrivedEarlyAnswer,
   REQUEST_TIMEOUT_MS,
+  type ReadAnswer,
   readAnswer,
   serviceHeaders,
   takeEarlyAnswer,
@@ -56,11 +53,31 @@ export class ApiError extends Error {
   }
 }
 
-const LOGIN_ROUTE = '/LoginScreen';
+/**
+ * What the app does with failures, installed once at start-up: the service client itself knows no
+ * screen, so it leaves what a member sees (a message, the sign-in screen after a 401) to this.
+ */
+export interface ServicePolicy {
+  /** Runs once for every failed request, before the failure reaches the caller. */
+  requestFailed(error: ApiError): void;
+  /** Tells the member of a failure in a line of its own (an answer that cannot be read, say). */
+  tell(message: string): void;
+}
+
+let policy: ServicePolicy = { requestFailed: () => {}, tell: () => {} };
+
+export function installServicePolicy(installed: ServicePolicy): void {
+  policy = installed;
+}
+
+/** Tells the member a failure's line through the installed policy. */
+export function tellFailure(message: string): void {
+  policy.tell(message);
+}
 
 /**
  * The one way the app talks to the service. One object per request: it reads the token at the moment of
- * the request, and every failure is turned into the member's message here before the caller sees it.
+ * the request, and every failure goes through the installed `ServicePolicy` before the caller sees it.
  */
 export class ApiService {
   headers: Record<string, string> = {};
@@ -69,36 +86,35 @@ export class ApiService {
     this.headers = serviceHeaders();
   }
 
+  /** Sends a GET; a GET the splash sent ahead for this screen is answered by that transfer. */
   async getMethod(address: string, queryParameters?: QueryParameters): Promise<ApiResponse> {
+    const { url, init } = this.getRequest(address, queryParameters);
+    const early = takeEarlyAnswer(url, init.headers.authorization);
+    return this.send(url, init, undefined, early);
+  }
+
+  /**
+   * The answer to a GET of `address` that the splash sent ahead, when it has already come as a
+   * success; undefined otherwise (no answer yet, a failure), which then goes the usual way through
+   * `getMethod`, with its messages. Nothing is taken: `take` takes the answer once the caller has
+   * used it, so an answer the caller cannot read is still there for `getMethod`.
+   */
+  arrivedGet(address: string): { response: ApiResponse; take: () => void } | undefined {
+    const { url, init } = this.getRequest(address);
+    const arrived = arrivedEarlyAnswer(url, init.headers.authorization);
+    if (!arrived) return undefined;
+    const response = answerOf(arrived.status, arrived.statusText, arrived.body);
+    if (response instanceof ApiError) return undefined;
+    return { response, take: () => void takeEarlyAnswer(url, init.headers.authorization) };
+  }
+
+  /** The address and the headers of a GET, the same for a sent request and an early answer. */
+  private getRequest(address: string, queryParameters?: QueryParameters) {
     this.setHeaders();
     const url = new URL(resolve(address));
     for (const [key, value] of Object.entries(queryParameters ?? {}))
       url.searchParams.append(key, String(value));
-    return this.send(url.toString(), { method: 'GET', headers: this.headers });
-  }
-
-  /**
-   * What `use` reads from the answer to a GET of `address` that the splash asked for ahead, when that
-   * answer has already come as a success; undefined otherwise. The answer is taken only when `use`
-   * reads it without fault, so anything else (a failure, a malformed answer, no answer yet) goes the
-   * usual way through `getMethod`, with its messages.
-   */
-  answeredGet<T>(address: string, use: (response: ApiResponse) => T): T | undefined {
-    this.setHeaders();
-    const url = new URL(resolve(address)).toString();
-    const init = { method: 'GET', headers: this.headers };
-    const arrived = arrivedEarlyAnswer(url, init);
-    if (!arrived) return undefined;
-    const response = answerOf(arrived.status, arrived.statusText, arrived.body);
-    if (response instanceof ApiError) return undefined;
-    let used: T;
-    try {
-      used = use(response);
-    } catch {
-      return undefined;
-    }
-    takeEarlyAnswer(url, init);
-    return used;
+    return { url: url.toString(), init: { method: 'GET', headers: this.headers } };
   }
 
   async postMethod(fields: FormMap, address: string, options: PostOptions = {}): Promise<ApiResponse> {
@@ -109,70 +125,23 @@ export class ApiService {
     return this.send(resolve(address), init, options.onUploadProgress);
   }
 
-  /** The error handler: runs once for every failed request, before the failure reaches the caller. */
-  interceptors(error: ApiError): void {
-    const response = error.response;
-    if (!response) {
-      showSnackbar('Error', `An error occurred during the request. ${error.description}`);
-      return;
-    }
-    switch (response.statusCode) {
-      case 400: {
-        const message = messageOf(response.data);
-        showSnackbar('Error', message ?? 'An error occurred during the request.');
-        return;
-      }
-      case 401:
-        BoxStorage.box.remove('token');
-        // Several requests may fail together when a session expires; the login screen replaces one screen.
-        if (nav.currentRoute !== LOGIN_ROUTE) {
-          // A dialog or menu of the screen that goes (the confirmation whose request this was) goes too.
-          overlays.closeAll();
-          nav.off(LOGIN_ROUTE);
-        }
-        return;
-      case 404:
-        showSnackbar('Error', `Not Found Error: ${error.description}`);
-        return;
-      case 422:
-        this.showSnackbarFromResponse(response);
-        return;
-      case 500:
-        showSnackbar('Error', `Internal Server Error: ${error.description}`);
-        return;
-      default:
-        showSnackbar('Error', `An error occurred during the request. ${error.description}`);
-    }
-  }
-
-  /** Shows the messages of a validation failure, one line per field, without the field names. */
-  showSnackbarFromResponse(response: ApiResponse): void {
-    const data = isJsonObject(response.data) ? response.data.data : undefined;
-    if (!isJsonObject(data)) {
-      showSnackbar('Error', 'An unknown error occurred.');
-      return;
-    }
-    let text = '';
-    for (const value of Object.values(data)) text += `* ${textForm(value)}\n`;
-    showSnackbar('Error', text);
-  }
-
   private async send(
     url: string,
     init: RequestInit & { headers: Record<string, string> },
     onUploadProgress?: PostOptions['onUploadProgress'],
+    early?: Promise<ReadAnswer>,
   ): Promise<ApiResponse> {
     let result: ApiResponse | ApiError;
     try {
       result =
         onUploadProgress && init.body instanceof FormData
           ? await uploadWithProgress(url, init, init.body, onUploadProgress)
-          : await transfer(url, init);
+          : await transfer(url, init, early);
     } catch (error) {
       result = new ApiError(describeTransportError(error));
     }
     if (result instanceof ApiError) {
-      this.interceptors(result);
+      policy.requestFailed(result);
       throw result;
     }
     return result;
@@ -181,10 +150,7 @@ export class ApiService {
 
 /** Shows the standard error for an answer the app cannot use (a malformed record, a wrong shape). */
 export function reportMalformedAnswer(error: unknown): void {
-  showSnackbar(
-    'Error',
-    `An error occurred during the request. ${error instanceof Error ? error.message : ''}`,
-  );
+  tellFailure(`An error occurred during the request. ${error instanceof Error ? error.message : ''}`);
 }
 
 /** Whether a failure was already shown to the member by the error handler. */
@@ -192,12 +158,16 @@ export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }
 
-async function transfer(url: string, init: RequestInit): Promise<ApiResponse | ApiError> {
+/** Sends the request, or waits for `early`: the same request sent ahead, whose answer it takes. */
+async function transfer(
+  url: string,
+  init: RequestInit,
+  early?: Promise<ReadAnswer>,
+): Promise<ApiResponse | ApiError> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
   try {
-    // A request the splash sent ahead for this screen is answered by that transfer.
-    const answer = await (takeEarlyAnswer(url, init) ??
+    const answer = await (early ??
       fetch(url, { ...init, signal: abort.signal, credentials: 'omit' }).then(readAnswer));
     return answerOf(answer.status, answer.statusText, answer.body);
   } finally {
@@ -268,7 +238,8 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function messageOf(body: unknown): string | undefined {
+/** The service's own message in a failed answer's body ("message"), if it has one. */
+export function messageOf(body: unknown): string | undefined {
   if (!isJsonObject(body) || body.message === undefined || body.message === null) return undefined;
   return textForm(body.message);
 }

@@ -66,28 +66,26 @@ export function requestEarly(path: string): void {
   early = request;
 }
 
-const isGet = (init: RequestInit) => (init.method ?? 'GET') === 'GET';
-const authorizationOf = (init: RequestInit) =>
-  (init.headers as Record<string, string> | undefined)?.authorization;
-
 /**
- * The answer of the early request when `url` and the headers are those it was sent with; the first GET
- * of that address takes it (or, with another token, drops it), so it is used at most once.
+ * The early answer to a GET of `url` sent with `authorization`; the first GET of that address takes it
+ * (or, with another token, drops it), so it is used at most once. Only the GET path asks.
  */
-export function takeEarlyAnswer(url: string, init: RequestInit): Promise<ReadAnswer> | undefined {
-  if (!early || early.url !== url || !isGet(init)) return undefined;
+export function takeEarlyAnswer(
+  url: string,
+  authorization: string | undefined,
+): Promise<ReadAnswer> | undefined {
+  if (!early || early.url !== url) return undefined;
   const taken = early;
   early = undefined;
-  return taken.authorization === authorizationOf(init) ? taken.answer : undefined;
+  return taken.authorization === authorization ? taken.answer : undefined;
 }
 
 /**
- * The early answer to a GET of `url` with these headers when it has already come, left in place: a
- * screen that can use it at once then takes it (`takeEarlyAnswer`); otherwise its request takes it.
+ * The early answer to a GET of `url` with `authorization` when it has already come, left in place:
+ * a screen that can use it at once then takes it (`takeEarlyAnswer`); otherwise its request takes it.
  */
-export function arrivedEarlyAnswer(url: string, init: RequestInit): ReadAnswer | undefined {
-  if (!early || early.url !== url || !isGet(init) || early.authorization !== authorizationOf(init))
-    return undefined;
+export function arrivedEarlyAnswer(url: string, authorization: string | undefined): ReadAnswer | undefined {
+  if (!early || early.url !== url || early.authorization !== authorization) return undefined;
   return early.arrived;
 }
 

@@ -1,5 +1,4 @@
-import { showSnackbar } from '../framework/snackbar';
-import { isApiError, reportMalformedAnswer } from './api_service';
+import { isApiError, reportMalformedAnswer, tellFailure } from './api_service';
 import { isMalformedAnswer } from './endpoints/answers';
 
 /** What a failed request does to the caller: ends quietly, or rejects with the failure. */
@@ -56,7 +55,7 @@ function absorbFailure(policy: RequestPolicy, error: unknown): void {
     if (malformed) reportMalformedAnswer(error);
     return;
   }
-  if (policy.stillShown?.() ?? true) showSnackbar('Error', policy.failureText);
+  if (policy.stillShown?.() ?? true) tellFailure(policy.failureText);
 }
 
 /**

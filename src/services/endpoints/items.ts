@@ -16,6 +16,7 @@ import {
 import {
   dataOf,
   isAccepted,
+  isMalformedAnswer,
   type ListPage,
   MalformedAnswerError,
   readArray,
@@ -38,7 +39,21 @@ export async function fetchFeedItems(kind: ItemKind): Promise<readonly unknown[]
  * success; undefined when it has not (then `fetchFeedItems` takes the usual way).
  */
 export function arrivedFeedItems(kind: ItemKind): readonly unknown[] | null | undefined {
-  return new ApiService().answeredGet(feedItemsPath(kind), (response) => readFeedItems(kind, response));
+  const arrived = new ApiService().arrivedGet(feedItemsPath(kind));
+  if (!arrived) return undefined;
+  // An answer that cannot be read is left for the usual way, which tells the member once.
+  const items = readOrUndefined(() => readFeedItems(kind, arrived.response));
+  if (items !== undefined) arrived.take();
+  return items;
+}
+
+function readOrUndefined<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    if (isMalformedAnswer(error)) return undefined;
+    throw error;
+  }
 }
 
 function readFeedItems(kind: ItemKind, response: ApiResponse): readonly unknown[] | null {
