@@ -1,4 +1,3 @@
-import { addChatToListIfNotExists } from '../../components/my_components';
 import { TextController } from '../../framework/text_controller';
 import type { ChatModel } from '../../models/chat_model';
 import { deleteChat, fetchChats, sendChat } from '../../services/endpoints/conversations';
@@ -30,10 +29,10 @@ export class ChatScreenController extends PagedListController<ChatModel> {
   constructor() {
     const lastAnswer = { hadMessages: false };
     super({
-      load: () => fetchChats(selectedContact()),
-      add: (list, item) => {
-        lastAnswer.hadMessages = true;
-        addChatToListIfNotExists(list, item);
+      load: async () => {
+        const page = await fetchChats(selectedContact());
+        lastAnswer.hadMessages = page.items.length > 0 || page.malformed !== null;
+        return page;
       },
       paged: false,
       onFailure: 'absorb',

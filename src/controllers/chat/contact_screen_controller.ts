@@ -1,4 +1,3 @@
-import { addContactToListIfNotExists } from '../../components/my_components';
 import type { ContactModel } from '../../models/contact_model';
 import { appBadge } from '../../platform/app_badge';
 import { fetchContacts } from '../../services/endpoints/conversations';
@@ -14,7 +13,6 @@ export class ContactScreenController extends PagedListController<ContactModel> {
   constructor() {
     super({
       load: fetchContacts,
-      add: addContactToListIfNotExists,
       paged: false,
       onFailure: 'absorb',
       clearsOnRefresh: true,

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { addCommentToListIfNotExists } from '../../components/my_components';
 import { TextController } from '../../framework/text_controller';
 import type { CommentModel } from '../../models/comment_model';
 import {
@@ -32,7 +31,6 @@ export class CommentScreenController extends PagedListController<CommentModel> {
     super({
       // Always the remembered item, so later pages and pull-to-refresh ask for the same thread.
       load: (page) => fetchComments(this.target, page),
-      add: addCommentToListIfNotExists,
       onFailure: 'absorb',
       clearsOnRefresh: true,
     });

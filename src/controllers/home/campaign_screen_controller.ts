@@ -1,12 +1,11 @@
-import { CampaignModel } from '../../models/campaign_model';
+import type { CampaignModel } from '../../models/campaign_model';
 import { FeedController } from './feed_controller';
 
 /** The campaign feed of the home screen; its cards and the campaign form reach it through the container. */
-export class CampaignScreenController extends FeedController<CampaignModel> {
+export class CampaignScreenController extends FeedController<'campaigns'> {
   constructor() {
     super({
       kind: 'campaigns',
-      record: CampaignModel,
       onFailure: 'passOn',
     });
   }

@@ -1,15 +1,17 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
-import { addElementToListModelIfNotExists } from '../../components/my_components';
 import type { ItemKind } from '../../models/item_model';
-import type { HasId, RecordKind } from '../../models/record';
-import { arrivedFeedItems, fetchFeedItems, fetchFollowedItems } from '../../services/endpoints/items';
+import {
+  arrivedFeedItems,
+  fetchFeedItems,
+  fetchFollowedItems,
+  type ItemRecords,
+} from '../../services/endpoints/items';
 import { type FailurePolicy, runRequest } from '../../services/request_runner';
 import { placeRecord, refreshList } from '../shared/list_records';
 import { PagedListController } from '../shared/paged_list_controller';
 
-export interface FeedOptions<T> {
-  kind: ItemKind;
-  record: RecordKind<T>;
+export interface FeedOptions<K extends ItemKind> {
+  kind: K;
   /** What a failed followed-items request does to the caller of the fetch (the trigger absorbs both). */
   onFailure: FailurePolicy;
 }
@@ -19,15 +21,14 @@ export interface FeedOptions<T> {
  * belongs to the first load alone; the followed pages never touch it, so a slow page leaves the feed
  * on screen.
  */
-export abstract class FeedController<T extends HasId> extends PagedListController<T> {
+export abstract class FeedController<K extends ItemKind> extends PagedListController<ItemRecords[K]> {
   private disposed = false;
   /** Followed-items requests on their way; the end of the feed shows a progress row meanwhile. */
   private pagesOnTheirWay = 0;
 
-  protected constructor(private readonly feed: FeedOptions<T>) {
+  protected constructor(private readonly feed: FeedOptions<K>) {
     super({
       load: (page) => fetchFollowedItems(feed.kind, page),
-      add: (list, item) => addElementToListModelIfNotExists(feed.record, list, item),
       tracksLoading: false,
       onFailure: feed.onFailure,
       clearsOnRefresh: false,
@@ -36,7 +37,7 @@ export abstract class FeedController<T extends HasId> extends PagedListControlle
       endOfList: 'arrival',
       itemKind: feed.kind,
     });
-    makeObservable<FeedController<T>, 'pagesOnTheirWay'>(this, {
+    makeObservable<FeedController<K>, 'pagesOnTheirWay'>(this, {
       pagesOnTheirWay: observable,
       isLoadingMore: computed,
     });
@@ -105,7 +106,7 @@ export abstract class FeedController<T extends HasId> extends PagedListControlle
    * Puts the item just published at the top of the feed. A copy already listed (a followed page may
    * have brought it) gives way, so the item shows once, at the top.
    */
-  protected addNewItem(record: T | null): void {
+  protected addNewItem(record: ItemRecords[K] | null): void {
     if (record) placeRecord(this.items, record, 'top');
     else refreshList(this.items);
   }

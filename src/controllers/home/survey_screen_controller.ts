@@ -1,12 +1,11 @@
-import { SurveyModel } from '../../models/survey_model';
+import type { SurveyModel } from '../../models/survey_model';
 import { FeedController } from './feed_controller';
 
 /** The survey feed of the home screen; its cards and the survey form reach it through the container. */
-export class SurveyScreenController extends FeedController<SurveyModel> {
+export class SurveyScreenController extends FeedController<'surveys'> {
   constructor() {
     super({
       kind: 'surveys',
-      record: SurveyModel,
       onFailure: 'passOn',
     });
   }

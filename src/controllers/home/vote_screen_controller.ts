@@ -1,12 +1,11 @@
-import { VoteModel } from '../../models/vote_model';
+import type { VoteModel } from '../../models/vote_model';
 import { FeedController } from './feed_controller';
 
 /** The vote feed of the home screen; its cards and the vote form reach it through the container. */
-export class VoteScreenController extends FeedController<VoteModel> {
+export class VoteScreenController extends FeedController<'votes'> {
   constructor() {
     super({
       kind: 'votes',
-      record: VoteModel,
       onFailure: 'absorb',
     });
   }

@@ -1,4 +1,3 @@
-import { addCampaignToListIfNotExists } from '../../components/my_components';
 import type { CampaignModel } from '../../models/campaign_model';
 import { fetchMemberItems } from '../../services/endpoints/items';
 import { SelectedUserListController } from './selected_user_list_controller';
@@ -8,7 +7,6 @@ export class ProfileCampaignsController extends SelectedUserListController<Campa
   constructor() {
     super({
       load: (userId, page) => fetchMemberItems('campaigns', userId, page),
-      add: addCampaignToListIfNotExists,
       onFailure: 'absorb',
       clearsOnRefresh: false,
       startsItself: true,

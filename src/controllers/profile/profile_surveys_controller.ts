@@ -1,4 +1,3 @@
-import { addSurveyToListIfNotExists } from '../../components/my_components';
 import type { SurveyModel } from '../../models/survey_model';
 import { fetchMemberItems } from '../../services/endpoints/items';
 import { SelectedUserListController } from './selected_user_list_controller';
@@ -8,7 +7,6 @@ export class ProfileSurveysController extends SelectedUserListController<SurveyM
   constructor() {
     super({
       load: (userId, page) => fetchMemberItems('surveys', userId, page),
-      add: addSurveyToListIfNotExists,
       onFailure: 'absorb',
       clearsOnRefresh: false,
       startsItself: true,

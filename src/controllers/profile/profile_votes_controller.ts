@@ -1,4 +1,3 @@
-import { addVoteToListIfNotExists } from '../../components/my_components';
 import type { VoteModel } from '../../models/vote_model';
 import { fetchMemberItems } from '../../services/endpoints/items';
 import { SelectedUserListController } from './selected_user_list_controller';
@@ -8,7 +7,6 @@ export class ProfileVotesController extends SelectedUserListController<VoteModel
   constructor() {
     super({
       load: (userId, page) => fetchMemberItems('votes', userId, page),
-      add: addVoteToListIfNotExists,
       // A failure rejects the fetch; the loading flag is cleared all the same, so the tab does not
       // keep its progress entry and the end-of-list trigger keeps working.
       onFailure: 'passOn',

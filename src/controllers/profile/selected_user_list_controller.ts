@@ -7,8 +7,7 @@ import { selectedUser } from '../shared/selection';
 
 export interface SelectedUserListOptions<T> {
   /** Reads one page of the list of the member whose items are listed. */
-  load: (userId: number, page: number) => Promise<ListPage>;
-  add: (list: T[], item: unknown) => void;
+  load: (userId: number, page: number) => Promise<ListPage<T>>;
   onFailure: FailurePolicy;
   clearsOnRefresh: boolean;
   /** Whether the controller starts the first fetch and the end-of-list trigger itself (or its screen does). */
@@ -33,7 +32,6 @@ export abstract class SelectedUserListController<T extends HasId> extends PagedL
     const selection: { userId: number | undefined } = { userId: undefined };
     super({
       load: (page) => options.load(selection.userId ?? 0, page),
-      add: options.add,
       onFailure: options.onFailure,
       clearsOnRefresh: options.clearsOnRefresh,
       itemKind: options.itemKind,

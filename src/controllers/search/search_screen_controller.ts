@@ -1,10 +1,4 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import {
-  addCampaignToListIfNotExists,
-  addSurveyToListIfNotExists,
-  addUserToListIfNotExists,
-  addVoteToListIfNotExists,
-} from '../../components/my_components';
 import type { Lifecycle } from '../../framework/container';
 import { ScrollController } from '../../framework/scroll_controller';
 import type { CampaignModel } from '../../models/campaign_model';
@@ -14,11 +8,13 @@ import type { SurveyModel } from '../../models/survey_model';
 import type { UserModel } from '../../models/user_model';
 import type { VoteModel } from '../../models/vote_model';
 import type { ListPage } from '../../services/endpoints/answers';
-import { type SearchKind, searchItems } from '../../services/endpoints/items';
-import { runRequest } from '../../services/request_runner';
-import { deletedItems } from '../shared/deleted_items';
-import { removeListedItem } from '../shared/list_records';
-import { addAnswerItems, EndOfList } from '../shared/paged_list_controller';
+import {
+  type ItemRecords,
+  type SearchKind,
+  type SearchQuery,
+  searchItems,
+} from '../../services/endpoints/items';
+import { EndOfList, PagedListController } from '../shared/paged_list_controller';
 import { GlobalDataController } from '../specials/global_data_controller';
 
 /** Fewer characters than this are not searched. */
@@ -27,11 +23,33 @@ export const MIN_SEARCH_LENGTH = 3;
 /** A scroll counts as come to rest when no scroll event followed for this long. */
 export const SCROLL_REST_MS = 150;
 
-/** The search in flight for the current tab, text and category; a reset makes it stale. */
-interface SearchRequest {
-  readonly kind: SearchKind;
-  readonly page: number;
+/** One result list of the search: the shared paged list over one kind's search. */
+class SearchResults<K extends SearchKind> extends PagedListController<ItemRecords[K]> {
+  constructor(kind: K, query: () => Omit<SearchQuery, 'page'>) {
+    super({
+      // A success other than 200 lists nothing and keeps the page.
+      load: async (page) => (await searchItems(kind, { ...query(), page })) ?? NOTHING_FOUND,
+      // Result pages carry no last page: the list pages on until an answer brings nothing.
+      followsLastPage: false,
+      onFailure: 'absorb',
+      clearsOnRefresh: true,
+      // An item deleted anywhere leaves the results too.
+      itemKind: kind === 'users' ? undefined : kind,
+    });
+  }
+
+  /** Loads the next page. */
+  next(): Promise<void> {
+    return this.fetch();
+  }
+
+  /** Empties the list for a new search; an answer for the old one is dropped when it comes. */
+  startOver(): void {
+    this.restart();
+  }
 }
+
+const NOTHING_FOUND: ListPage<never> = { items: [], malformed: null, lastPage: null };
 
 /**
  * Finds surveys, votes, campaigns or people by a text within an optional category. Only one result list
@@ -41,15 +59,15 @@ interface SearchRequest {
 export class SearchScreenController implements Lifecycle {
   selectedTab = 1;
   searchText = '';
-  readonly campaigns: IObservableArray<CampaignModel> = observable.array([], { deep: false });
-  readonly surveys: IObservableArray<SurveyModel> = observable.array([], { deep: false });
-  readonly votes: IObservableArray<VoteModel> = observable.array([], { deep: false });
-  readonly users: IObservableArray<UserModel> = observable.array([], { deep: false });
   readonly tabTitles = ['Survey', 'Vote', 'Campaign', 'User'] as const;
   readonly resultKeys: readonly SearchKind[] = ['surveys', 'votes', 'campaigns', 'users'];
-  isLoading = false;
-  page = 1;
-  resultCount = 0;
+  /** One result list per tab. */
+  readonly results: { readonly [K in SearchKind]: SearchResults<K> } = {
+    surveys: new SearchResults('surveys', () => this.query),
+    votes: new SearchResults('votes', () => this.query),
+    campaigns: new SearchResults('campaigns', () => this.query),
+    users: new SearchResults('users', () => this.query),
+  };
   selectedCategory: CategoryModel | null = null;
   readonly searchDelay = 500;
   searchTimer: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -62,25 +80,18 @@ export class SearchScreenController implements Lifecycle {
   });
 
   private globalData: GlobalDataController | null = null;
-  /** The current search's request while it runs; an answer to any other request is dropped. */
-  private current: SearchRequest | null = null;
   private closed = false;
-  private stopDeletedItems: (() => void)[] = [];
 
   constructor() {
-    makeObservable<SearchScreenController, 'finishRequest'>(this, {
+    makeObservable(this, {
       selectedTab: observable,
       searchText: observable,
-      isLoading: observable,
-      page: observable,
-      resultCount: observable,
       selectedCategory: observableRef,
       isWaiting: observable,
       onSearchTextChanged: action,
       onTabChanged: action,
       changeCategory: action,
       resetSearch: action,
-      finishRequest: action,
     });
   }
 
@@ -88,14 +99,46 @@ export class SearchScreenController implements Lifecycle {
     // Shared with the creation forms: one reference list, which fills in when its answer arrives.
     this.globalData = GlobalDataController.register();
     this.scrollController.addListener(this.scrollListener);
-    // An item deleted anywhere leaves the results too.
-    this.stopDeletedItems = (['votes', 'surveys', 'campaigns'] as const).map((kind) =>
-      deletedItems.subscribe(kind, (id) => removeListedItem<HasId>(this[kind], id)),
-    );
   }
 
   /** Waits for the scroll to come to rest; at the very end of the list it loads the next page. */
   readonly scrollListener = this.endOfList.listener;
+
+  get campaigns(): IObservableArray<CampaignModel> {
+    return this.results.campaigns.items;
+  }
+
+  get surveys(): IObservableArray<SurveyModel> {
+    return this.results.surveys.items;
+  }
+
+  get votes(): IObservableArray<VoteModel> {
+    return this.results.votes.items;
+  }
+
+  get users(): IObservableArray<UserModel> {
+    return this.results.users.items;
+  }
+
+  /** The result list of the chosen tab (the only one that can hold entries). */
+  private get shownList(): SearchResults<SearchKind> {
+    return this.results[this.searchKind];
+  }
+
+  /** Whether a page of the chosen tab's search is on its way. */
+  get isLoading(): boolean {
+    return this.shownList.isLoading;
+  }
+
+  /** The next page of the chosen tab's search. */
+  get page(): number {
+    return this.shownList.page;
+  }
+
+  /** How many results are listed. */
+  get resultCount(): number {
+    return this.itemCount();
+  }
 
   get categories(): readonly CategoryModel[] {
     return this.globalData?.categories ?? [];
@@ -118,12 +161,7 @@ export class SearchScreenController implements Lifecycle {
 
   /** Empties every result list and searches again after the wait; an answer still on its way is dropped. */
   resetSearch(): void {
-    this.page = 1;
-    this.campaigns.clear();
-    this.surveys.clear();
-    this.votes.clear();
-    this.users.clear();
-    this.current = null;
+    for (const kind of this.resultKeys) this.results[kind].startOver();
     this.startTimer();
   }
 
@@ -151,7 +189,7 @@ export class SearchScreenController implements Lifecycle {
 
   /** The result list of the chosen tab (the only one that can hold entries). */
   get shownResults(): readonly HasId[] {
-    return this[this.resultKeys[this.selectedTab] ?? 'votes'];
+    return this.shownList.items;
   }
 
   /** Whether results are on their way: a request runs, or a search will be sent when the wait ends. */
@@ -159,57 +197,26 @@ export class SearchScreenController implements Lifecycle {
     return this.isLoading || (this.isWaiting && this.searchText.length >= MIN_SEARCH_LENGTH);
   }
 
+  /** The text and category searched now; each page request reads them when it is sent. */
+  private get query(): Omit<SearchQuery, 'page'> {
+    return { text: this.searchText, categoryId: this.selectedCategory?.id ?? null };
+  }
+
   /** Loads the next page; called when the wait ends and when the list has come to rest at its end. */
   async fetchItems(): Promise<void> {
     if (this.closed || this.searchText.length < MIN_SEARCH_LENGTH) return;
+    const list = this.shownList;
     // One page at a time: two requests for the same page would both move `page` on and skip the next.
-    if (this.current) return;
-    const request: SearchRequest = { kind: this.searchKind, page: this.page };
-    runInAction(() => {
-      this.current = request;
-      this.isLoading = true;
-    });
-    const query = {
-      text: this.searchText,
-      page: request.page,
-      categoryId: this.selectedCategory?.id ?? null,
-    };
-    // After a failure the lists keep what they had.
-    const found = await runRequest({ what: 'search failed' }, () => searchItems(request.kind, query));
-    this.finishRequest(request, found ?? null);
+    if (list.isFetching) return;
+    await list.next();
   }
 
   onClose(): void {
     this.closed = true;
-    for (const stop of this.stopDeletedItems) stop();
-    this.stopDeletedItems = [];
+    for (const kind of this.resultKeys) this.results[kind].onClose();
     if (this.searchTimer !== undefined) clearTimeout(this.searchTimer);
     this.endOfList.cancel();
     this.searchTimer = undefined;
-    this.current = null;
     this.scrollController.dispose();
-  }
-
-  /** Applies the answer of `request`, or drops it when the search it belongs to is no longer shown. */
-  private finishRequest(request: SearchRequest, found: ListPage | null): void {
-    if (this.current !== request) {
-      // Stale: the tab, the text or the category changed while it ran.
-      if (this.current === null) this.isLoading = false;
-      return;
-    }
-    this.current = null;
-    this.isLoading = false;
-    if (found === null || this.closed) return;
-    const data = found.items;
-    if (data.length > 0) this.addResults(request.kind, data);
-    this.resultCount = this.itemCount();
-    if (data.length > 0) this.page = request.page + 1;
-  }
-
-  private addResults(kind: SearchKind, data: readonly unknown[]): void {
-    if (kind === 'campaigns') addAnswerItems(this.campaigns, data, addCampaignToListIfNotExists);
-    else if (kind === 'surveys') addAnswerItems(this.surveys, data, addSurveyToListIfNotExists);
-    else if (kind === 'votes') addAnswerItems(this.votes, data, addVoteToListIfNotExists);
-    else addAnswerItems(this.users, data, addUserToListIfNotExists);
   }
 }

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { addVoteToListIfNotExists, capitalizeString } from '../../components/my_components';
+import { capitalizeString } from '../../components/my_components';
 import { snackbars } from '../../framework/snackbar';
 import type { VoteModel } from '../../models/vote_model';
 import { fetchContacts } from '../../services/endpoints/conversations';
@@ -19,7 +19,6 @@ class VotesList extends PagedListController<VoteModel> {
   constructor(options: Partial<PagedListOptions<VoteModel>> = {}) {
     super({
       load: (page) => fetchMemberItems('votes', 5, page),
-      add: addVoteToListIfNotExists,
       onFailure: 'absorb',
       clearsOnRefresh: true,
       ...options,
@@ -33,6 +32,9 @@ class VotesList extends PagedListController<VoteModel> {
   }
   refreshVotes() {
     return this.refresh();
+  }
+  startOver() {
+    this.restart();
   }
 }
 
@@ -111,9 +113,40 @@ describe('fetching pages', () => {
     expect([list.page, list.lastPage]).toEqual([1, 1]);
   });
 
+  test('an answer for the list as it was before a restart is dropped', async () => {
+    service = fakeService();
+    const route = service.hold('GET /api/v1/votes/search');
+    const list = new VotesList();
+    const stale = list.fetchVotes();
+    list.startOver();
+    expect([list.isFetching, list.isLoading]).toEqual([false, true]);
+    const fresh = list.fetchVotes();
+    route.answerNext(answerOf({ data: votes(1), lastPage: 2 }));
+    await stale;
+    // The new list's own fetch still runs: its flag stays up and the old answer is nowhere.
+    expect([list.votes.length, list.isLoading, list.isFetching]).toEqual([0, true, true]);
+    route.answerNext(answerOf({ data: votes(2), lastPage: 2 }));
+    await fresh;
+    expect(list.votes.map((vote) => vote.id)).toEqual([2]);
+    expect([list.page, list.isLoading]).toEqual([2, false]);
+  });
+
+  test('a stale answer lowers the flag when no newer fetch runs', async () => {
+    service = fakeService();
+    const route = service.hold('GET /api/v1/votes/search');
+    const list = new VotesList();
+    const stale = list.fetchVotes();
+    list.startOver();
+    route.answerNext(answerOf({ data: votes(1) }));
+    await stale;
+    expect([list.votes.length, list.isLoading, list.page]).toEqual([0, false, 1]);
+  });
+
   test('a conversation list sends no page and reads no meta', async () => {
     serve([{ body: { data: votes(1, 2) } }]);
-    const list = new VotesList({ paged: false, load: fetchContacts });
+    // An endpoint that takes no page; the list looks at nothing but the records' ids.
+    const load = fetchContacts as unknown as PagedListOptions<VoteModel>['load'];
+    const list = new VotesList({ paged: false, load });
     await list.fetchVotes();
     await list.fetchVotes();
     expect(requests()).toEqual(['', '']);

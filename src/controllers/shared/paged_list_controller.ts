@@ -2,13 +2,12 @@ import { action, type IObservableArray, makeObservable, observable, runInAction 
 import type { Lifecycle } from '../../framework/container';
 import { ScrollController } from '../../framework/scroll_controller';
 import type { ItemKind } from '../../models/item_model';
-import { MalformedRecordError } from '../../models/json_reader';
 import type { HasId } from '../../models/record';
 import { reportMalformedAnswer } from '../../services/api_service';
 import type { ListPage } from '../../services/endpoints/answers';
 import { type FailurePolicy, runRequest } from '../../services/request_runner';
 import { deletedItems } from './deleted_items';
-import { refreshList, removeListedItem } from './list_records';
+import { addRecords, removeListedItem } from './list_records';
 
 /**
  * When a list counts as scrolled to its end: at every scroll position there (`atEnd`), only when a
@@ -56,11 +55,11 @@ export class EndOfList {
 
 export interface PagedListOptions<T> {
   /** Reads one page ("page" starts at 1; the conversation lists ignore it and get everything). */
-  load: (page: number) => Promise<ListPage>;
-  /** The add-if-absent helper of the list's record kind. */
-  add: (list: T[], item: unknown) => void;
+  load: (page: number) => Promise<ListPage<T>>;
   /** Paged lists test and follow "meta"."last_page"; conversation lists fetch everything at once. */
   paged?: boolean;
+  /** Whether a paged list stops after "meta"."last_page" (search answers carry none: they page on). */
+  followsLastPage?: boolean;
   /** Whether the fetch sets `isLoading` while it runs (the feeds' followed-items fetch does not). */
   tracksLoading?: boolean;
   onFailure: FailurePolicy;
@@ -70,31 +69,6 @@ export interface PagedListOptions<T> {
   endOfList?: EndOfListRule;
   /** The kind of content item listed: a deleted item of that kind leaves the list wherever it was deleted. */
   itemKind?: ItemKind;
-}
-
-/**
- * Adds the JSON items of one answer with an add-if-absent helper, so an item already listed stays listed
- * once, and refreshes the list. Malformed items are left out with one message for the whole answer; the
- * well-formed ones stay listed.
- */
-export function addAnswerItems<T>(
-  list: T[],
-  items: readonly unknown[],
-  add: (list: T[], item: unknown) => void,
-): void {
-  let malformed: MalformedRecordError | undefined;
-  runInAction(() => {
-    for (const item of items) {
-      try {
-        add(list, item);
-      } catch (error) {
-        if (!(error instanceof MalformedRecordError)) throw error;
-        malformed ??= error;
-      }
-    }
-    refreshList(list);
-  });
-  if (malformed) reportMalformedAnswer(malformed);
 }
 
 /**
@@ -111,6 +85,10 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
   private triggeredFetches = 0;
   /** Fetches that got no usable answer (a failed request or a list that could not be read). */
   private failedFetches = 0;
+  /** Counts the restarts: a fetch sent before the latest one brings an answer nobody asks for now. */
+  private generation = 0;
+  /** Fetches of the current generation on their way. */
+  private currentFetches = 0;
   private closed = false;
   private readonly endOfList: EndOfList;
   private readonly stopDeletedItems: () => void;
@@ -134,8 +112,8 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
 
   /** Fetches the next page; see `PagedListOptions` for what a failure does. */
   protected async fetch(): Promise<void> {
-    const { paged = true, tracksLoading = true } = this.options;
-    if (paged && this.lastPage < this.page) {
+    const { paged = true, tracksLoading = true, followsLastPage = true } = this.options;
+    if (paged && followsLastPage && this.lastPage < this.page) {
       // Every page has been read: the flag still goes up and down, as for a fetch.
       if (tracksLoading) {
         this.setLoading(true);
@@ -143,7 +121,9 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
       }
       return;
     }
-    let page: ListPage | undefined;
+    let page: ListPage<T> | undefined;
+    const generation = this.generation;
+    this.currentFetches++;
     if (tracksLoading) this.setLoading(true);
     try {
       page = await runRequest({ what: 'list fetch failed', onFailure: this.options.onFailure }, () =>
@@ -154,13 +134,37 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
       if (!page) this.failedFetches++;
       // The answer's items and the end of loading come in one change: the list goes from its progress
       // indicator straight to its items, never through an empty list and its "No Items Found".
+      // An answer to a list that has restarted since is dropped: it never lands in the new list, and
+      // the flag stays up while the new list's own fetch runs.
+      const current = generation === this.generation;
+      if (current) this.currentFetches--;
       runInAction(() => {
-        if (page && !this.closed) this.applyPage(page, paged);
-        if (tracksLoading) this.setLoading(false);
+        if (page && current && !this.closed) this.applyPage(page, paged);
+        if (tracksLoading && (current || this.currentFetches === 0)) this.setLoading(false);
       });
+      if (!current) page = undefined;
     }
     if (!page || this.closed) return;
     this.onPageAnswered();
+  }
+
+  /** Whether a fetch for the list as it is now is on its way (an answer for an older one does not count). */
+  get isFetching(): boolean {
+    return this.currentFetches > 0;
+  }
+
+  /**
+   * Empties the list and starts again from page 1 without fetching; an answer still on its way for
+   * the list as it was is dropped when it comes.
+   */
+  protected restart(): void {
+    this.generation++;
+    this.currentFetches = 0;
+    runInAction(() => {
+      this.items.clear();
+      this.page = 1;
+      this.lastPage = 1;
+    });
   }
 
   /**
@@ -218,18 +222,23 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
   /** Runs after an answer of the service has been applied to the list (not after a failure). */
   protected onPageAnswered(): void {}
 
-  /** Adds the items of one answer with the list's add-if-absent helper (see `addAnswerItems`). */
-  protected addItems(items: readonly unknown[]): void {
-    addAnswerItems(this.items, items, this.options.add);
+  /**
+   * Adds the records of one answer; one already listed stays listed once. Items left out as malformed
+   * are told with one message for the whole answer; the well-formed ones stay listed.
+   */
+  protected addItems({ items, malformed }: Pick<ListPage<T>, 'items' | 'malformed'>): void {
+    addRecords(this.items, items);
+    if (malformed) reportMalformedAnswer(malformed);
   }
 
   private setLoading(value: boolean): void {
     this.isLoading = value;
   }
 
-  private applyPage({ items, lastPage }: ListPage, paged: boolean): void {
-    if (items.length === 0) return;
-    this.addItems(items);
+  private applyPage(page: ListPage<T>, paged: boolean): void {
+    const { items, malformed, lastPage } = page;
+    if (items.length === 0 && !malformed) return;
+    this.addItems(page);
     if (!paged) return;
     if (lastPage !== null) this.lastPage = lastPage;
     this.page += 1;

@@ -1,4 +1,3 @@
-import { addAdvertisementToListIfNotExists } from '../../components/my_components';
 import type { AdvertisementModel } from '../../models/advertisement_model';
 import { fetchAds } from '../../services/endpoints/reference';
 import { PagedListController } from '../shared/paged_list_controller';
@@ -8,7 +7,6 @@ export class AdvertisementController extends PagedListController<AdvertisementMo
   constructor() {
     super({
       load: fetchAds,
-      add: addAdvertisementToListIfNotExists,
       onFailure: 'absorb',
       clearsOnRefresh: true,
     });

@@ -15,11 +15,31 @@ export function isMalformedAnswer(error: unknown): error is MalformedAnswerError
   return error instanceof MalformedAnswerError || error instanceof MalformedRecordError;
 }
 
-/** One page of a list: the items as the service sent them, read by the list's add-if-absent helper. */
-export interface ListPage {
-  readonly items: readonly unknown[];
+/** One page of a list: its well-formed items as records, and what was left out. */
+export interface ListPage<T> {
+  readonly items: readonly T[];
+  /** The first item that could not be read, when any was left out (the others are listed). */
+  readonly malformed: MalformedRecordError | null;
   /** The number of the last page, when the answer says it as a whole number. */
   readonly lastPage: number | null;
+}
+
+/** Each element read as a record; an element that cannot be read is left out, and the first one kept. */
+export function readItems<T>(
+  elements: readonly unknown[],
+  kind: RecordKind<T>,
+): { items: T[]; malformed: MalformedRecordError | null } {
+  const items: T[] = [];
+  let malformed: MalformedRecordError | null = null;
+  for (const element of elements) {
+    try {
+      items.push(kind.fromJson(element));
+    } catch (error) {
+      if (!(error instanceof MalformedRecordError)) throw error;
+      malformed ??= error;
+    }
+  }
+  return { items, malformed };
 }
 
 /** The "data" member of an answer. */
@@ -43,15 +63,16 @@ export function readArray(value: unknown, missing: string): unknown[] {
 }
 
 /** "data" as a list and "meta"."last_page"; a list answer without its list cannot be used at all. */
-export function readListPage(
+export function readListPage<T>(
   response: ApiResponse,
+  kind: RecordKind<T>,
   missing = 'The list in the answer is missing.',
-): ListPage {
-  const items = readArray(dataOf(response), missing);
+): ListPage<T> {
+  const elements = readArray(dataOf(response), missing);
   const meta = isJsonObject(response.data) ? response.data.meta : undefined;
   const lastPage = isJsonObject(meta) ? meta.last_page : undefined;
   return {
-    items,
+    ...readItems(elements, kind),
     lastPage: typeof lastPage === 'number' && Number.isSafeInteger(lastPage) ? lastPage : null,
   };
 }

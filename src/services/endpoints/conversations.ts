@@ -1,16 +1,17 @@
 import { ChatModel } from '../../models/chat_model';
 import { CommentModel } from '../../models/comment_model';
+import { ContactModel } from '../../models/contact_model';
 import { ApiService } from '../api_service';
 import { dataOf, isAccepted, type ListPage, readCreated, readListPage } from './answers';
 
 /** The member's chat contacts, all at once. */
-export async function fetchContacts(): Promise<ListPage> {
-  return readListPage(await new ApiService().getMethod('/api/v1/chats/contacts', {}));
+export async function fetchContacts(): Promise<ListPage<ContactModel>> {
+  return readListPage(await new ApiService().getMethod('/api/v1/chats/contacts', {}), ContactModel);
 }
 
 /** The whole conversation with one contact (the id as stored, or nothing). */
-export async function fetchChats(contactId: number | null | undefined): Promise<ListPage> {
-  return readListPage(await new ApiService().getMethod(`/api/v1/chats/${contactId ?? ''}`, {}));
+export async function fetchChats(contactId: number | null | undefined): Promise<ListPage<ChatModel>> {
+  return readListPage(await new ApiService().getMethod(`/api/v1/chats/${contactId ?? ''}`, {}), ChatModel);
 }
 
 /** Sends a message; the stored message, or null for a success other than 200. */
@@ -35,9 +36,9 @@ export interface Commentable {
 }
 
 /** One page of the comments on one item. */
-export async function fetchComments(target: Commentable, page: number): Promise<ListPage> {
+export async function fetchComments(target: Commentable, page: number): Promise<ListPage<CommentModel>> {
   const query = { page, commentable_type: target.type, commentable_id: target.id };
-  return readListPage(await new ApiService().getMethod('/api/v1/comments', query));
+  return readListPage(await new ApiService().getMethod('/api/v1/comments', query), CommentModel);
 }
 
 /** Posts a comment as typed; the stored comment, or null for a success other than 200. */

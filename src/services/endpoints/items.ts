@@ -3,6 +3,7 @@ import type { ItemKind } from '../../models/item_model';
 import { JsonReader } from '../../models/json_reader';
 import type { RecordKind } from '../../models/record';
 import { SurveyModel } from '../../models/survey_model';
+import { UserModel } from '../../models/user_model';
 import type { VoteAnswer } from '../../models/vote_model';
 import { VoteModel } from '../../models/vote_model';
 import {
@@ -21,16 +22,35 @@ import {
   MalformedAnswerError,
   readArray,
   readCreated,
+  readItems,
   readListPage,
   readObject,
 } from './answers';
 import { feedItemsPath } from './service_root';
 
+/** The record of each kind of listed item, and of the people the search finds. */
+export interface ItemRecords {
+  votes: VoteModel;
+  surveys: SurveyModel;
+  campaigns: CampaignModel;
+  users: UserModel;
+}
+
+const RECORDS: { [K in keyof ItemRecords]: RecordKind<ItemRecords[K]> } = {
+  votes: VoteModel,
+  surveys: SurveyModel,
+  campaigns: CampaignModel,
+  users: UserModel,
+};
+
+/** A feed's first items as records, with the first one left out as malformed (if any). */
+export type FeedItems<K extends ItemKind> = Omit<ListPage<ItemRecords[K]>, 'lastPage'>;
+
 /**
  * The general list of a kind that opens its home feed, under "data"."votes", "data"."surveys" or
  * "data"."campaigns"; null for a success other than 200.
  */
-export async function fetchFeedItems(kind: ItemKind): Promise<readonly unknown[] | null> {
+export async function fetchFeedItems<K extends ItemKind>(kind: K): Promise<FeedItems<K> | null> {
   return readFeedItems(kind, await new ApiService().getMethod(feedItemsPath(kind)));
 }
 
@@ -38,7 +58,7 @@ export async function fetchFeedItems(kind: ItemKind): Promise<readonly unknown[]
  * The same list, read at once from the answer the splash asked for ahead when it has already come as a
  * success; undefined when it has not (then `fetchFeedItems` takes the usual way).
  */
-export function arrivedFeedItems(kind: ItemKind): readonly unknown[] | null | undefined {
+export function arrivedFeedItems<K extends ItemKind>(kind: K): FeedItems<K> | null | undefined {
   const arrived = new ApiService().arrivedGet(feedItemsPath(kind));
   if (!arrived) return undefined;
   // An answer that cannot be read is left for the usual way, which tells the member once.
@@ -56,26 +76,35 @@ function readOrUndefined<T>(read: () => T): T | undefined {
   }
 }
 
-function readFeedItems(kind: ItemKind, response: ApiResponse): readonly unknown[] | null {
+function readFeedItems<K extends ItemKind>(kind: K, response: ApiResponse): FeedItems<K> | null {
   if (!isAccepted(response)) return null;
   const missing = `The list of ${kind} in the answer is missing.`;
-  return readArray(readObject(dataOf(response), missing)[kind], missing);
+  return readItems(readArray(readObject(dataOf(response), missing)[kind], missing), RECORDS[kind]);
 }
 
 /** One page of the items of the people the member follows. */
-export async function fetchFollowedItems(kind: ItemKind, page: number): Promise<ListPage> {
-  return readListPage(await new ApiService().getMethod(`/api/v1/${kind}/followings`, { page }));
+export async function fetchFollowedItems<K extends ItemKind>(
+  kind: K,
+  page: number,
+): Promise<ListPage<ItemRecords[K]>> {
+  const response = await new ApiService().getMethod(`/api/v1/${kind}/followings`, { page });
+  return readListPage(response, RECORDS[kind]);
 }
 
 /** One page of the items one member published. */
-export async function fetchMemberItems(kind: ItemKind, userId: number, page: number): Promise<ListPage> {
-  return readListPage(await new ApiService().getMethod(`/api/v1/${kind}/search`, { page, user_id: userId }));
+export async function fetchMemberItems<K extends ItemKind>(
+  kind: K,
+  userId: number,
+  page: number,
+): Promise<ListPage<ItemRecords[K]>> {
+  const response = await new ApiService().getMethod(`/api/v1/${kind}/search`, { page, user_id: userId });
+  return readListPage(response, RECORDS[kind]);
 }
 
 /** One page of the campaigns a member follows. */
-export async function fetchFollowedCampaigns(userId: number, page: number): Promise<ListPage> {
+export async function fetchFollowedCampaigns(userId: number, page: number): Promise<ListPage<CampaignModel>> {
   const path = `/api/v1/campaigns/following_campaigns/${userId}`;
-  return readListPage(await new ApiService().getMethod(path, { page }));
+  return readListPage(await new ApiService().getMethod(path, { page }), CampaignModel);
 }
 
 /** What the search screen searches: the three kinds and the people. */
@@ -98,12 +127,15 @@ export interface SearchQuery {
  * One page of results, or null for a success other than 200. Without a chosen category the parameter
  * goes as its bare name, which the service reads as "any category".
  */
-export async function searchItems(kind: SearchKind, query: SearchQuery): Promise<ListPage | null> {
+export async function searchItems<K extends SearchKind>(
+  kind: K,
+  query: SearchQuery,
+): Promise<ListPage<ItemRecords[K]> | null> {
   const category = query.categoryId === null ? 'category_id' : `category_id=${query.categoryId}`;
   const address = `${SEARCH_PATHS[kind]}?search=${encodeURIComponent(query.text)}&page=${query.page}&${category}`;
   const response = await new ApiService().getMethod(address);
   if (!isAccepted(response)) return null;
-  return readListPage(response, 'The list of results is missing from the answer.');
+  return readListPage(response, RECORDS[kind], 'The list of results is missing from the answer.');
 }
 
 /** A vote's state after the member's answer: the fields the card overwrites. */

@@ -66,11 +66,13 @@ export async function followUser(userId: number): Promise<FollowAnswer> {
 }
 
 /** One page of the people who follow `userId`. */
-export async function fetchFollowers(userId: number, page: number): Promise<ListPage> {
-  return readListPage(await new ApiService().getMethod(`/api/v1/users/followers/${userId}`, { page }));
+export async function fetchFollowers(userId: number, page: number): Promise<ListPage<UserModel>> {
+  const response = await new ApiService().getMethod(`/api/v1/users/followers/${userId}`, { page });
+  return readListPage(response, UserModel);
 }
 
 /** One page of the people `userId` follows. */
-export async function fetchFollowings(userId: number, page: number): Promise<ListPage> {
-  return readListPage(await new ApiService().getMethod(`/api/v1/users/followings/${userId}`, { page }));
+export async function fetchFollowings(userId: number, page: number): Promise<ListPage<UserModel>> {
+  const response = await new ApiService().getMethod(`/api/v1/users/followings/${userId}`, { page });
+  return readListPage(response, UserModel);
 }

@@ -1,4 +1,3 @@
-import { addCampaignToListIfNotExists } from '../../../components/my_components';
 import type { CampaignModel } from '../../../models/campaign_model';
 import { fetchFollowedCampaigns } from '../../../services/endpoints/items';
 import { SelectedUserListController } from '../selected_user_list_controller';
@@ -8,7 +7,6 @@ export class FollowingCampaignScreenController extends SelectedUserListControlle
   constructor() {
     super({
       load: fetchFollowedCampaigns,
-      add: addCampaignToListIfNotExists,
       // A failure rejects the fetch but clears the loading flag, so the tab does not spin forever.
       onFailure: 'passOn',
       clearsOnRefresh: false,

@@ -1,4 +1,3 @@
-import { addUserToListIfNotExists } from '../../../components/my_components';
 import type { UserModel } from '../../../models/user_model';
 import { fetchFollowers } from '../../../services/endpoints/people';
 import { SelectedUserListController } from '../selected_user_list_controller';
@@ -11,7 +10,6 @@ export class UserFollowersScreenController extends SelectedUserListController<Us
   constructor() {
     super({
       load: fetchFollowers,
-      add: addUserToListIfNotExists,
       onFailure: 'absorb',
       clearsOnRefresh: true,
       startsItself: false,

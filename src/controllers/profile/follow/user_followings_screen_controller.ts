@@ -1,4 +1,3 @@
-import { addUserToListIfNotExists } from '../../../components/my_components';
 import type { UserModel } from '../../../models/user_model';
 import { fetchFollowings } from '../../../services/endpoints/people';
 import { SelectedUserListController } from '../selected_user_list_controller';
@@ -8,7 +7,6 @@ export class UserFollowingsScreenController extends SelectedUserListController<U
   constructor() {
     super({
       load: fetchFollowings,
-      add: addUserToListIfNotExists,
       onFailure: 'absorb',
       clearsOnRefresh: false,
       startsItself: true,
