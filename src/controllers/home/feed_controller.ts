@@ -86,9 +86,7 @@ export abstract class FeedController<K extends ItemKind> extends PagedListContro
     let items = arrivedFeedItems(this.feed.kind);
     try {
       if (items === undefined) {
-        runInAction(() => {
-          this.isLoading = true;
-        });
+        this.loading.set(true);
         items = await runRequest({ what: 'feed first load failed' }, () => fetchFeedItems(this.feed.kind));
       }
     } finally {
@@ -97,7 +95,7 @@ export abstract class FeedController<K extends ItemKind> extends PagedListContro
       // inserted) while the first load ran stays listed once.
       runInAction(() => {
         if (items && !this.disposed) this.addItems(items);
-        this.isLoading = false;
+        this.loading.set(false);
       });
     }
   }

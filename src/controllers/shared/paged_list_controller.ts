@@ -8,6 +8,7 @@ import type { ListPage } from '../../services/endpoints/answers';
 import { type FailurePolicy, runRequest } from '../../services/request_runner';
 import { deletedItems } from './deleted_items';
 import { addRecords, removeListedItem } from './list_records';
+import { LoadingFlag } from './loading_flag';
 
 /**
  * When a list counts as scrolled to its end: at every scroll position there (`atEnd`), only when a
@@ -77,7 +78,8 @@ export interface PagedListOptions<T> {
  */
 export abstract class PagedListController<T extends HasId> implements Lifecycle {
   readonly items: IObservableArray<T> = observable.array<T>([], { deep: false });
-  isLoading = false;
+  /** Up while a page is on its way (the feeds: while their first items are). */
+  readonly loading = new LoadingFlag();
   page = 1;
   lastPage = 1;
   readonly scrollController = new ScrollController();
@@ -98,11 +100,9 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
     this.stopDeletedItems = itemKind
       ? deletedItems.subscribe(itemKind, (id) => removeListedItem(this.items, id))
       : () => {};
-    makeObservable<PagedListController<T>, 'setLoading' | 'applyPage'>(this, {
-      isLoading: observable,
+    makeObservable<PagedListController<T>, 'applyPage'>(this, {
       page: observable,
       lastPage: observable,
-      setLoading: action,
       applyPage: action,
     });
     this.endOfList = new EndOfList(this.scrollController, options.endOfList ?? 'atEnd', () =>
@@ -116,15 +116,15 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
     if (paged && followsLastPage && this.lastPage < this.page) {
       // Every page has been read: the flag still goes up and down, as for a fetch.
       if (tracksLoading) {
-        this.setLoading(true);
-        this.setLoading(false);
+        this.loading.set(true);
+        this.loading.set(false);
       }
       return;
     }
     let page: ListPage<T> | undefined;
     const generation = this.generation;
     this.currentFetches++;
-    if (tracksLoading) this.setLoading(true);
+    if (tracksLoading) this.loading.set(true);
     try {
       page = await runRequest({ what: 'list fetch failed', onFailure: this.options.onFailure }, () =>
         this.options.load(this.page),
@@ -140,12 +140,16 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
       if (current) this.currentFetches--;
       runInAction(() => {
         if (page && current && !this.closed) this.applyPage(page, paged);
-        if (tracksLoading && (current || this.currentFetches === 0)) this.setLoading(false);
+        if (tracksLoading && (current || this.currentFetches === 0)) this.loading.set(false);
       });
       if (!current) page = undefined;
     }
     if (!page || this.closed) return;
     this.onPageAnswered();
+  }
+
+  get isLoading(): boolean {
+    return this.loading.isLoading;
   }
 
   /** Whether a fetch for the list as it is now is on its way (an answer for an older one does not count). */
@@ -229,10 +233,6 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
   protected addItems({ items, malformed }: Pick<ListPage<T>, 'items' | 'malformed'>): void {
     addRecords(this.items, items);
     if (malformed) reportMalformedAnswer(malformed);
-  }
-
-  private setLoading(value: boolean): void {
-    this.isLoading = value;
   }
 
   private applyPage(page: ListPage<T>, paged: boolean): void {
