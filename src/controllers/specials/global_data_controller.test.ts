@@ -55,4 +55,19 @@ describe('the reference lists', () => {
     expect(global.countries).toHaveLength(2);
     expect(snackbars.queue).toHaveLength(1);
   });
+
+  test('found empty after a failed load, they are asked for again by the next screen, once', async () => {
+    service.answer('GET /api/v1/global-data', { status: 500, body: {} });
+    const global = await registerOnScreen();
+    expect(global.categories).toHaveLength(0);
+    service.answer('GET /api/v1/global-data', lists(['Politics'], ['Canada']));
+    expect(GlobalDataController.register()).toBe(global);
+    expect(GlobalDataController.register()).toBe(global);
+    await settle();
+    expect(global.categories.map((category) => category.title)).toEqual(['Politics']);
+    expect(service.sentTo('GET /api/v1/global-data')).toHaveLength(2);
+    GlobalDataController.register();
+    await settle();
+    expect(service.sentTo('GET /api/v1/global-data')).toHaveLength(2);
+  });
 });

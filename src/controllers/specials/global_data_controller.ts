@@ -29,8 +29,16 @@ export class GlobalDataController implements Lifecycle {
   readonly categories: IObservableArray<CategoryModel> = observable.array([], { deep: false });
   readonly countries: IObservableArray<CountryModel> = observable.array([], { deep: false });
 
-  /** The registered controller, registering one (which loads the lists) when there is none. */
+  private loading: Promise<void> | null = null;
+
+  /**
+   * The registered controller, registering one (which loads the lists) when there is none. A screen
+   * that finds the lists empty (an earlier load failed) asks for them again, unless a load is on its way.
+   */
   static register(): GlobalDataController {
+    const existing = container.findOrNull(GlobalDataController);
+    if (existing && existing.categories.length === 0 && existing.countries.length === 0)
+      void existing.fetchData();
     return container.put(GlobalDataController, () => new GlobalDataController());
   }
 
@@ -38,7 +46,12 @@ export class GlobalDataController implements Lifecycle {
     void this.fetchData();
   }
 
+  /** Loads both lists; while a load is on its way, another call waits for that one. */
   fetchData(): Promise<void> {
-    return loadReferenceLists(this, fetchGlobalData);
+    if (!this.loading)
+      this.loading = loadReferenceLists(this, fetchGlobalData).finally(() => {
+        this.loading = null;
+      });
+    return this.loading;
   }
 }

@@ -7,6 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { observer } from 'mobx-react-lite';
 import { type ChangeEvent, useEffect, useId, useState } from 'react';
 import { PagedListView } from '../../components/paged_list_view';
+import { useReferenceLists } from '../../components/reference_lists';
 import { PagerTabs, SwipePager } from '../../components/swipe_pager';
 import { SearchScreenController } from '../../controllers/search/search_screen_controller';
 import { container } from '../../framework/container';
@@ -118,6 +119,7 @@ export const SearchScreen = observer(function SearchScreen() {
   const [controller] = useState(() =>
     container.put(SearchScreenController, () => new SearchScreenController()),
   );
+  useReferenceLists();
   const height = useHeightWithoutKeyboard();
   const idBase = useId();
   const selectedTab = controller.selectedTab;
