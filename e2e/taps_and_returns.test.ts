@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { registerNewMember } from './support/accounts';
-import { button, topRoute, waitForRoute } from './support/controls';
+import { follow, registerNewMember } from './support/accounts';
+import { button, feed, SnackbarLog, settleSnackbars, topRoute, waitForRoute } from './support/controls';
 import { hubForm, openHubFromHome } from './support/hub_form';
 import { openPhone, type Phone } from './support/phone';
 import { openSignedIn, type Session } from './support/session';
@@ -16,11 +16,14 @@ afterEach(async () => {
   phone = undefined;
 });
 
+let log: SnackbarLog;
+
 /** A phone signed in as a new member on the home screen. */
 async function memberAtHome(
   prepare?: (page: Page) => Promise<void>,
 ): Promise<{ page: Page; member: Session }> {
   phone = await openPhone();
+  log = await SnackbarLog.attach(phone.context);
   const member = await registerNewMember();
   await prepare?.(phone.page);
   await openSignedIn(phone.page, member.email, member.password);
@@ -60,6 +63,39 @@ describe('the reference lists after a failed load', () => {
     await hubForm(page, 'Vote').getByRole('combobox', { name: 'Category' }).tap();
     await page.getByRole('listbox').getByRole('option').first().waitFor({ timeout: 5000 });
     expect(await topRoute(page).getAttribute('data-route')).toBe('/CreationScreen');
+    expect(phone?.pageErrors).toEqual([]);
+  });
+});
+
+describe('the follow menu after a failed follow check', () => {
+  test('does not open, the error shows, and the next opening checks again', async () => {
+    let failing = true;
+    let author = 0;
+    const { page, member } = await memberAtHome(async (page) => {
+      await page.route(
+        (url) => url.pathname.startsWith('/api/v1/users/is-following/'),
+        async (route) => {
+          author = Number(new URL(route.request().url()).pathname.split('/').pop());
+          if (failing) await route.fulfill({ status: 500, json: { message: 'Server Error' } });
+          else await route.fallback();
+        },
+      );
+    });
+    const arrow = feed(page, 'Votes').getByRole('button', { name: 'Follow options' }).first();
+    const menu = page.getByRole('menu', { name: 'Follow options' });
+    const mark = log.mark;
+    await arrow.tap();
+    const shown = await settleSnackbars(page, log, mark);
+    expect(shown.map(({ title }) => title)).toEqual(['Error']);
+    expect(await menu.count()).toBe(0);
+
+    // The member follows the author: once the check answers, the menu says so.
+    await follow(member, author);
+    failing = false;
+    await arrow.tap();
+    await menu.getByRole('menuitem', { name: 'Unfollow', exact: true }).waitFor();
+    expect(await menu.getByRole('menuitem', { name: 'Follow', exact: true }).count()).toBe(0);
+    await page.keyboard.press('Escape');
     expect(phone?.pageErrors).toEqual([]);
   });
 });

@@ -127,7 +127,7 @@ testMalformedAnswers([
         return card;
       };
       const menu = page.getByRole('menu', { name: 'Follow options' });
-      const openMenu = async () => {
+      const tapFollowArrow = async () => {
         const arrow = articles(await showTab(page, 'Campaign'))
           .first()
           .getByRole('button', { name: 'Follow options' });
@@ -137,6 +137,9 @@ testMalformedAnswers([
           'the follow arrow ready',
         );
         await arrow.tap();
+      };
+      const openMenu = async () => {
+        await tapFollowArrow();
         await menu.waitFor();
       };
       const closeMenu = async () => {
@@ -155,9 +158,10 @@ testMalformedAnswers([
         {
           target: endpoint('GET', '/api/v1/users/is-following/{user id}'),
           wrongShape: '{"data": {"is_following": "yes"}}',
-          send: openMenu,
+          // Without a known state no menu opens: its entry could do the opposite of its label.
+          send: tapFollowArrow,
           goOn: async () => {
-            await closeMenu();
+            if ((await menu.count()) !== 0) throw new Error('The menu opened without a follow state');
             await openMenu();
             const state = (await get(`/api/v1/users/is-following/${author.userId}`, member.token)).body as {
               data: { is_following: boolean };

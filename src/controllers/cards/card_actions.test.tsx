@@ -34,9 +34,9 @@ describe('checkUserIsFollowing', () => {
     { answer: { status: 200, body: { data: {} } }, following: false },
     { answer: { status: 200, body: {} }, following: false },
     { answer: { status: 202, body: { data: { is_following: true } } }, following: false },
-    { answer: { status: 500, body: {} }, following: false },
-    { answer: { offline: true }, following: false },
-  ] as { answer: Answer; following: boolean }[])(
+    { answer: { status: 500, body: {} }, following: null },
+    { answer: { offline: true }, following: null },
+  ] as { answer: Answer; following: boolean | null }[])(
     '$answer.status reads as $following',
     async ({ answer, following }) => {
       const service = fakeService({ [ANY_ROUTE]: answer });
@@ -49,9 +49,9 @@ describe('checkUserIsFollowing', () => {
   );
 });
 
-test('a follow state of the wrong type is told once and reads as "not followed"', async () => {
+test('a follow state of the wrong type is told once and reads as unknown', async () => {
   fakeService({ [ANY_ROUTE]: { status: 200, body: { data: { is_following: 'yes' } } } });
-  expect(await checkUserIsFollowing(SOMEONE_ELSE)).toBe(false);
+  expect(await checkUserIsFollowing(SOMEONE_ELSE)).toBeNull();
   expect(snackbars.queue.map((shown) => shown.title)).toEqual(['Error']);
 });
 
@@ -161,6 +161,18 @@ describe('userFollowPopupMenu', () => {
     await userEvent.keyboard('{Enter}');
     expect(service.sentTo('POST /api/v1/users/follow')).toHaveLength(1);
     expect(overlays.open).toHaveLength(0);
+  });
+
+  test('a failed check opens no menu, with one error; the next opening asks again', async () => {
+    const service = fakeService({ [ANY_ROUTE]: { status: 500, body: {} } });
+    renderWithHosts(null);
+    expect(await act(() => userFollowPopupMenu({ x: 10, y: 10 }, { userId: SOMEONE_ELSE }))).toBeNull();
+    expect(overlays.open).toHaveLength(0);
+    expect(snackbars.queue.map((shown) => shown.title)).toEqual(['Error']);
+    service.answer(ANY_ROUTE, isFollowing(true));
+    await act(() => userFollowPopupMenu({ x: 10, y: 10 }, { userId: SOMEONE_ELSE }));
+    expect(screen.getByRole('menuitem', { name: 'Unfollow' })).toBeTruthy();
+    expect(service.sentTo(`GET /api/v1/users/is-following/${SOMEONE_ELSE}`)).toHaveLength(2);
   });
 
   test('a record without an author id opens nothing and asks nothing', async () => {

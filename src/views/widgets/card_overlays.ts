@@ -14,7 +14,8 @@ export async function showImageSlider(images: readonly string[]): Promise<Overla
 
 /**
  * Opens the author's follow menu at the tap point once the service has said whether the member
- * follows the author. Nothing is cached, so the next opening shows the state after a toggle.
+ * follows the author; after a failed check it opens none. Nothing is cached, so the next opening
+ * shows the state after a toggle.
  */
 export async function userFollowPopupMenu(
   tap: TapPosition,
@@ -26,6 +27,8 @@ export async function userFollowPopupMenu(
     checkUserIsFollowing(userId),
     import('./follow_menu'),
   ]);
+  // Without a known state the entry could do the opposite of its label: no menu; the next tap asks.
+  if (following === null) return null;
   return overlays.show((close) =>
     renderFollowMenu({
       position: tap,

@@ -59,8 +59,7 @@ async function sendToggle(id: number, shown: UserListOwner | undefined): Promise
   if (message !== null) showSnackbar(accepted ? 'Success' : 'Error', message);
 }
 
-/** Whether the signed-in member follows `userId`; every failure reads as "not followed". */
-export async function checkUserIsFollowing(userId: number): Promise<boolean> {
-  // A failure is told once; the menu then offers "Follow".
-  return (await runRequest({ what: 'follow check failed' }, () => fetchIsFollowing(userId))) ?? false;
+/** Whether the signed-in member follows `userId`; null when the check failed (the failure is told once). */
+export async function checkUserIsFollowing(userId: number): Promise<boolean | null> {
+  return (await runRequest({ what: 'follow check failed' }, () => fetchIsFollowing(userId))) ?? null;
 }
