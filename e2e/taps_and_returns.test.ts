@@ -99,3 +99,34 @@ describe('the follow menu after a failed follow check', () => {
     expect(phone?.pageErrors).toEqual([]);
   });
 });
+
+describe('a dialog opened by the first tap of a double tap', () => {
+  test('stays open when the second tap lands on its backdrop; a later backdrop tap closes it', async () => {
+    const { page } = await memberAtHome();
+    const votes = feed(page, 'Votes');
+    const agree = votes.locator('button[aria-label="agree"][aria-disabled="false"]').first();
+    await agree.waitFor();
+    const box = (await agree.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const dialog = page.getByRole('dialog', { name: 'Confirm Vote' });
+    await page.touchscreen.tap(x, y);
+    await dialog.waitFor();
+    await page.waitForTimeout(150);
+    // The second tap of the finger, where the first landed: the dialog's backdrop now lies there.
+    const outsidePaper = await page.evaluate(
+      ([px = 0, py = 0]) => {
+        const hit = document.elementFromPoint(px, py);
+        return hit?.closest('[role="dialog"]') === null && hit.closest('.MuiDialog-root') !== null;
+      },
+      [x, y],
+    );
+    expect(outsidePaper).toBe(true);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(700);
+    expect(await dialog.isVisible()).toBe(true);
+
+    await page.touchscreen.tap(x, y);
+    await dialog.waitFor({ state: 'detached' });
+    expect(phone?.pageErrors).toEqual([]);
+  });
+});

@@ -4,7 +4,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -13,6 +12,7 @@ import FormGroup from '@mui/material/FormGroup';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AgeField, CountryField, ExpertiseField, GenderField } from '../../components/account_fields';
+import { AppDialog } from '../../components/app_dialog';
 import { UsermetaDataController } from '../../controllers/auth/usermeta_data_controller';
 import { container } from '../../framework/container';
 import { overlays } from '../../framework/overlays';
@@ -121,7 +121,7 @@ function FavoriteCategoriesDialog({
       isTicked(category) ? current.filter((entry) => entry.id !== category.id) : [...current, category],
     );
   return (
-    <Dialog open onClose={onCancel} scroll="paper" aria-labelledby="favorite-categories-title">
+    <AppDialog open onClose={onCancel} scroll="paper" aria-labelledby="favorite-categories-title">
       <DialogTitle id="favorite-categories-title">Select favorite categories (up to 5)</DialogTitle>
       <DialogContent dividers>
         <FormGroup>
@@ -142,6 +142,6 @@ function FavoriteCategoriesDialog({
           OK
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -2,7 +2,6 @@ import Cancel from '@mui/icons-material/Cancel';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -20,6 +19,7 @@ import { primaryColor } from '../../themes/brand';
 import ThemeFrame from '../../themes/theme_frame';
 import { BlockLabel } from './form_fields';
 import './creation.css';
+import { AppDialog } from '../../components/app_dialog';
 
 /** What the tag block needs from its form controller. */
 export interface TagEditorOwner {
@@ -96,7 +96,7 @@ const TagDialog = observer(function TagDialog({
   };
 
   return (
-    <Dialog open onClose={close} aria-labelledby={titleId} fullWidth maxWidth="xs">
+    <AppDialog open onClose={close} aria-labelledby={titleId} fullWidth maxWidth="xs">
       <DialogTitle id={titleId}>Add Tag</DialogTitle>
       <DialogContent>
         <Box
@@ -145,6 +145,6 @@ const TagDialog = observer(function TagDialog({
           Add
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 });

@@ -5,7 +5,6 @@ import Star from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -18,6 +17,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
+import { AppDialog } from '../../components/app_dialog';
 import { ProfilePicture } from '../../components/profile_picture';
 import { BoxStorage } from '../../constants/storage_const';
 import type { AuthController } from '../../controllers/auth/auth_controller';
@@ -110,7 +110,7 @@ function HomeDrawer({ auth, onClose }: { auth: AuthController; onClose: () => vo
 export function confirmLogout(auth: AuthController): void {
   overlays.show((close) => (
     <ThemeFrame>
-      <Dialog open onClose={close} aria-labelledby="logout-title" aria-describedby="logout-text">
+      <AppDialog open onClose={close} aria-labelledby="logout-title" aria-describedby="logout-text">
         <DialogTitle id="logout-title">Confirm Logout</DialogTitle>
         <DialogContent>
           <DialogContentText id="logout-text">Are you sure you want to logout?</DialogContentText>
@@ -129,7 +129,7 @@ export function confirmLogout(auth: AuthController): void {
             Logout
           </Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
     </ThemeFrame>
   ));
 }

@@ -1,10 +1,10 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId, useState } from 'react';
+import { AppDialog } from '../../components/app_dialog';
 import { type OverlayHandle, overlays } from '../../framework/overlays';
 import { primaryColor } from '../../themes/brand';
 import ThemeFrame from '../../themes/theme_frame';
@@ -39,7 +39,7 @@ function ConfirmDialog({ title, text, onConfirm, close }: Confirmation & { close
   };
 
   return (
-    <Dialog open onClose={close} aria-labelledby={titleId} aria-describedby={textId}>
+    <AppDialog open onClose={close} aria-labelledby={titleId} aria-describedby={textId}>
       <DialogTitle id={titleId} sx={{ fontWeight: 700 }}>
         {title}
       </DialogTitle>
@@ -59,7 +59,7 @@ function ConfirmDialog({ title, text, onConfirm, close }: Confirmation & { close
           Confirm
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -1,7 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Close from '@mui/icons-material/Close';
-import Dialog from '@mui/material/Dialog';
 import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
 import ThemeFrame from '../../themes/theme_frame';
 import {
@@ -15,6 +14,7 @@ import {
   zoomAround,
 } from './picture_zoom';
 import './cards.css';
+import { AppDialog } from '../../components/app_dialog';
 
 /** A swipe shorter than this share of the viewer's width springs back to the same picture. */
 const SWIPE_SHARE = 0.2;
@@ -272,7 +272,7 @@ export function ImageSlider({ images, onClose }: { images: readonly string[]; on
 export function renderImageSlider(images: readonly string[], close: () => void) {
   return (
     <ThemeFrame>
-      <Dialog
+      <AppDialog
         open
         onClose={close}
         fullWidth
@@ -285,7 +285,7 @@ export function renderImageSlider(images: readonly string[], close: () => void) 
         }}
       >
         <ImageSlider images={images} onClose={close} />
-      </Dialog>
+      </AppDialog>
     </ThemeFrame>
   );
 }
