@@ -130,3 +130,42 @@ describe('a dialog opened by the first tap of a double tap', () => {
     expect(phone?.pageErrors).toEqual([]);
   });
 });
+
+describe("the phone's back button after reloads", () => {
+  /**
+   * Presses back; says which screen it showed, or that the press left the app (the page the phone
+   * showed before it, here the empty one a new tab starts on).
+   */
+  async function pressBack(page: Page): Promise<string> {
+    const before = await topRoute(page).getAttribute('data-route');
+    await page.evaluate(() => Object.assign(window, { beforeBack: true }));
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    let outcome = 'nothing';
+    await expect
+      .poll(async () => {
+        if (page.url() === 'about:blank') outcome = 'left the app';
+        else if (await page.evaluate(() => 'beforeBack' in window).catch(() => false)) {
+          const now = await topRoute(page).getAttribute('data-route');
+          if (now !== before) outcome = String(now);
+        }
+        return outcome;
+      })
+      .not.toBe('nothing');
+    return outcome;
+  }
+
+  test('every press changes the screen or leaves the app, after two reloads on a screen', async () => {
+    const { page } = await memberAtHome();
+    // Each reload on a screen leaves the history entry that screen's back press needed.
+    for (let reload = 0; reload < 2; reload++) {
+      await button(page, 'Search').tap();
+      await waitForRoute(page, '/SearchScreen');
+      await page.reload();
+      await waitForRoute(page, '/HomeScreen');
+    }
+    await button(page, 'Search').tap();
+    await waitForRoute(page, '/SearchScreen');
+    expect(await pressBack(page)).toBe('/HomeScreen');
+    expect(await pressBack(page)).toBe('left the app');
+  });
+});
