@@ -82,6 +82,18 @@ async function keepPicture(url, answer) {
   }
 }
 
+// At sign-out the page asks to forget the pictures shown: the next member of the phone finds none.
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== 'forget-pictures') return;
+  pictureWork = pictureWork
+    .then(() => {
+      pictureIndex = undefined;
+      return caches.delete(PICTURES);
+    })
+    .catch(() => {});
+  event.waitUntil(pictureWork);
+});
+
 async function openPicture(event) {
   const url = event.request.url;
   const cache = await caches.open(PICTURES);

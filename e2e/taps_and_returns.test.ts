@@ -1,10 +1,20 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { follow, registerNewMember } from './support/accounts';
-import { button, feed, SnackbarLog, settleSnackbars, topRoute, waitForRoute } from './support/controls';
+import {
+  button,
+  feed,
+  field,
+  openMenuEntry,
+  SnackbarLog,
+  settleSnackbars,
+  topRoute,
+  waitForRoute,
+} from './support/controls';
 import { hubForm, openHubFromHome } from './support/hub_form';
 import { openPhone, type Phone } from './support/phone';
-import { openSignedIn, type Session } from './support/session';
+import { get, openSignedIn, post, type Session } from './support/session';
+import { storedValue } from './support/stored_session';
 
 // What a member meets between screens and taps: lists that failed once, menus after a failed check,
 // dialogs under a second tap, the back button after a reload, the badge of another member, the frame,
@@ -167,5 +177,81 @@ describe("the phone's back button after reloads", () => {
     await waitForRoute(page, '/SearchScreen');
     expect(await pressBack(page)).toBe('/HomeScreen');
     expect(await pressBack(page)).toBe('left the app');
+  });
+});
+
+declare global {
+  interface Window {
+    __badges?: (number | 'cleared')[];
+  }
+}
+
+describe('the app badge and the pictures shown, from one member to the next', () => {
+  /** Records what the app puts on its icon, as the installed app's Badging API would show it. */
+  const watchBadge = async (page: Page) => {
+    await page.context().addInitScript(() => {
+      window.__badges = [];
+      Object.assign(navigator, {
+        setAppBadge: async (count?: number) => void window.__badges?.push(count ?? 0),
+        clearAppBadge: async () => void window.__badges?.push('cleared'),
+      });
+    });
+  };
+  const lastBadge = (page: Page) => page.evaluate(() => window.__badges?.at(-1) ?? 'none');
+  const keptPictures = (page: Page) =>
+    page.evaluate(async () => (await (await caches.open('quorlane-pictures')).keys()).length);
+
+  async function unreadFor(member: Session, count: number): Promise<void> {
+    const sender = await registerNewMember();
+    for (let n = 1; n <= count; n++)
+      expect(
+        (await post(`/api/v1/chats/${member.userId}`, { content: `Note ${n}` }, sender.token)).status,
+      ).toBe(200);
+  }
+
+  async function signInOnScreen(page: Page, member: Session): Promise<void> {
+    await waitForRoute(page, '/LoginScreen');
+    await field(page, 'Email').fill(member.email);
+    await button(page, 'Next').tap();
+    await waitForRoute(page, '/PasswordScreen');
+    await field(page, 'Password').fill(member.password);
+    await button(page, 'Next').tap();
+    await waitForRoute(page, '/HomeScreen');
+  }
+
+  test('sign-out clears both; a sign-in after an ended session clears the count before contacts load', async () => {
+    const { page, member } = await memberAtHome(watchBadge);
+    const next = await registerNewMember();
+    await Promise.all([unreadFor(member, 2), unreadFor(next, 1)]);
+    // The worker serves the pictures from the next start on, and keeps each it has shown.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await feed(page, 'Votes').getByRole('article').first().waitFor();
+    await expect.poll(() => keptPictures(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    await openMenuEntry(page, 'Chats And Contact Us', '/ContactScreen');
+    await expect.poll(() => lastBadge(page)).toBe(2);
+
+    await button(page, 'Back').tap();
+    await waitForRoute(page, '/HomeScreen');
+    await openMenuEntry(page, 'Logout');
+    await page.getByRole('dialog', { name: 'Confirm Logout' }).getByRole('button', { name: 'Logout' }).tap();
+    await waitForRoute(page, '/LoginScreen');
+    await expect.poll(() => lastBadge(page)).toBe('cleared');
+    await expect.poll(() => keptPictures(page)).toBe(0);
+
+    // The next member: their own count once their contacts load.
+    await signInOnScreen(page, next);
+    await openMenuEntry(page, 'Chats And Contact Us', '/ContactScreen');
+    await expect.poll(() => lastBadge(page)).toBe(1);
+
+    // Their session ends on the service; the first member signs in on the login screen that follows.
+    await get('/api/v1/logout', String(await storedValue(page, 'token')));
+    await button(page, 'Back').tap();
+    await waitForRoute(page, '/HomeScreen');
+    await button(page, 'My profile').tap();
+    await signInOnScreen(page, member);
+    expect(await lastBadge(page)).toBe('cleared');
+    expect(phone?.pageErrors).toEqual([]);
   });
 });

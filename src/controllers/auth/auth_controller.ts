@@ -3,7 +3,9 @@ import { BoxStorage } from '../../constants/storage_const';
 import { nav } from '../../framework/navigator';
 import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
+import { appBadge } from '../../platform/app_badge';
 import { isEmailValid } from '../../platform/email_syntax';
+import { forgetShownPictures } from '../../platform/shown_pictures';
 import { reportMalformedAnswer } from '../../services/api_service';
 import {
   checkEmail,
@@ -27,18 +29,24 @@ export function isFormComplete(fields: Record<string, string>): boolean {
 }
 
 /**
- * Sign-in, registration, password reset and sign-out. The text fields carry what was typed from one
- * account screen to the next while the login route stays on the stack.
+ * The session leaves the phone with what the member left on it: what they were writing (the drafts'
+ * code loads only now), their unread count on the app icon and the pictures they were shown.
  */
-/** What the member was writing leaves the phone with the session; the drafts' code loads only now. */
-function dropAllDrafts(): void {
+function endSessionOnPhone(): void {
+  BoxStorage.box.erase();
   import('../../platform/draft_store')
     .then(({ drafts }) => drafts.clearAll())
     .catch((error: unknown) =>
       console.debug('drafts not cleared', error instanceof Error ? error.name : 'unknown'),
     );
+  void appBadge.show(0);
+  void forgetShownPictures();
 }
 
+/**
+ * Sign-in, registration, password reset and sign-out. The text fields carry what was typed from one
+ * account screen to the next while the login route stays on the stack.
+ */
 export class AuthController {
   readonly emailController = new TextController();
   readonly registerCodeController = new TextController();
@@ -146,6 +154,8 @@ export class AuthController {
     box.write('followings', session.followings);
     box.write('status', session.status);
     box.write('isGolden', session.isGolden);
+    // A count left by an earlier session is not this member's; the contacts' next load sets it.
+    void appBadge.show(0);
   }
 
   /** Leads on by the account's status; an inactive account stays here with its session stored. */
@@ -171,23 +181,19 @@ export class AuthController {
   }
 
   async logout(): Promise<void> {
-    const endSession = () => {
-      BoxStorage.box.erase();
-      dropAllDrafts();
-    };
     // After another failure the error handler has told why; the session stays and so does the member,
     // who is told that signing out did not happen. After a 401 the service no longer knows this session
     // and the login screen is already open: the member asked to leave and has left, so the rest of the
     // session goes too and no failure is shown.
     const left = await runRequest(
-      { what: 'logout failed', failureText: 'Logout is not successfully', onSessionEnded: endSession },
+      { what: 'logout failed', failureText: 'Logout is not successfully', onSessionEnded: endSessionOnPhone },
       async () => {
         await logout();
         return true;
       },
     );
     if (!left) return;
-    endSession();
+    endSessionOnPhone();
     nav.offAll('/LoginScreen');
   }
 
