@@ -13,6 +13,7 @@ import {
 } from './support/controls';
 import { hubForm, openHubFromHome } from './support/hub_form';
 import { openPhone, type Phone } from './support/phone';
+import { openOwnProfile } from './support/screens';
 import { get, openSignedIn, post, type Session } from './support/session';
 import { storedValue } from './support/stored_session';
 
@@ -253,5 +254,53 @@ describe('the app badge and the pictures shown, from one member to the next', ()
     await signInOnScreen(page, member);
     expect(await lastBadge(page)).toBe('cleared');
     expect(phone?.pageErrors).toEqual([]);
+  });
+});
+
+describe('the frame of the app', () => {
+  /**
+   * Brings every heading and control of the screen on top into view, as keyboard focus and a screen
+   * reader moving by headings do, and gives what then stands scrolled sideways outside the pagers.
+   */
+  const sidewaysAfterVisits = (page: Page) =>
+    topRoute(page).evaluate((route) => {
+      const shifted = new Set<string>();
+      const frames = [
+        document.documentElement,
+        document.body,
+        ...document.querySelectorAll('#root, .q-app, .q-route'),
+      ];
+      const targets = route.querySelectorAll<HTMLElement>(
+        'h1, h2, h3, [role="heading"], button, input, textarea, a[href], [tabindex]',
+      );
+      for (const target of targets) {
+        target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        target.focus({ preventScroll: false });
+        for (const frame of frames)
+          if (frame.scrollLeft !== 0) {
+            shifted.add(
+              `${frame.tagName.toLowerCase()}.${frame.className} by ${target.tagName.toLowerCase()} ${target.textContent?.slice(0, 20)}`,
+            );
+            frame.scrollLeft = 0;
+          }
+      }
+      return [...shifted];
+    });
+
+  test('never scrolls sideways when a heading or a control is brought into view', async () => {
+    const { page } = await memberAtHome();
+    await feed(page, 'Votes').getByRole('article').first().waitFor();
+    const shifted: Record<string, string[]> = { home: await sidewaysAfterVisits(page) };
+    await openHubFromHome(page);
+    shifted.hub = await sidewaysAfterVisits(page);
+    await page.goBack();
+    await waitForRoute(page, '/HomeScreen');
+    await button(page, 'Search').tap();
+    await waitForRoute(page, '/SearchScreen');
+    shifted.search = await sidewaysAfterVisits(page);
+    await page.goBack();
+    await openOwnProfile(page);
+    shifted.profile = await sidewaysAfterVisits(page);
+    expect(shifted).toEqual({ home: [], hub: [], search: [], profile: [] });
   });
 });
