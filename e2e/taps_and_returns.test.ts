@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { follow, registerNewMember } from './support/accounts';
 import {
@@ -8,6 +8,7 @@ import {
   openMenuEntry,
   SnackbarLog,
   settleSnackbars,
+  showTab,
   topRoute,
   waitForRoute,
 } from './support/controls';
@@ -302,5 +303,63 @@ describe('the frame of the app', () => {
     await openOwnProfile(page);
     shifted.profile = await sidewaysAfterVisits(page);
     expect(shifted).toEqual({ home: [], hub: [], search: [], profile: [] });
+  });
+});
+
+describe('typed text in its own direction', () => {
+  const HEBREW = 'שלום לכולם';
+
+  /** Types Hebrew, then English, into each field; gives the direction the field took for each. */
+  async function directions(fields: Record<string, Locator>): Promise<Record<string, string[]>> {
+    const taken: Record<string, string[]> = {};
+    for (const [name, field] of Object.entries(fields)) {
+      taken[name] = [];
+      for (const text of [HEBREW, 'Hello']) {
+        await field.fill(text);
+        taken[name].push(await field.evaluate((input) => getComputedStyle(input).direction));
+      }
+      await field.fill('');
+    }
+    return taken;
+  }
+  const both = (names: string[]) => Object.fromEntries(names.map((name) => [name, ['rtl', 'ltr']]));
+
+  test('the creation forms, the tag dialog and the edit-profile fields follow what is typed', async () => {
+    const { page } = await memberAtHome();
+    await openHubFromHome(page);
+    const survey = await showTab(page, 'Survey');
+    const vote = hubForm(page, 'Vote');
+    const campaign = hubForm(page, 'Campaign');
+    expect(
+      await directions({
+        'survey title': survey.getByLabel('Title'),
+        'survey description': survey.getByLabel('Description (optional)'),
+        'new option': survey.getByLabel('New Option(min:2, max:10)'),
+        'survey category': survey.getByRole('combobox', { name: 'Category' }),
+      }),
+    ).toEqual(both(['survey title', 'survey description', 'new option', 'survey category']));
+    await showTab(page, 'Vote');
+    await vote.getByRole('button', { name: 'Add Tag' }).tap();
+    const tagDialog = page.getByRole('dialog', { name: 'Add Tag' });
+    expect(await directions({ tag: tagDialog.getByLabel('Tag') })).toEqual(both(['tag']));
+    await tagDialog.getByRole('button', { name: 'Cancel' }).tap();
+    expect(await directions({ 'vote title': vote.getByLabel('Title') })).toEqual(both(['vote title']));
+    await showTab(page, 'Campaign');
+    expect(await directions({ 'campaign title': campaign.getByLabel('Title') })).toEqual(
+      both(['campaign title']),
+    );
+
+    await page.goBack();
+    await waitForRoute(page, '/HomeScreen');
+    await (await openOwnProfile(page)).getByRole('button', { name: 'Edit profile' }).tap();
+    await waitForRoute(page, '/EditProfileScreen');
+    const screen = topRoute(page);
+    expect(
+      await directions({
+        name: screen.getByLabel('Name', { exact: true }),
+        username: screen.getByLabel('Username', { exact: true }),
+        expertise: screen.getByRole('combobox', { name: 'Expertise' }),
+      }),
+    ).toEqual(both(['name', 'username', 'expertise']));
   });
 });

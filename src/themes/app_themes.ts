@@ -13,6 +13,8 @@ export const AppThemes = {
     light ??= createTheme({
       palette: { mode: 'light', primary: { main: teal[500], ...teal } },
       components: {
+        // Typed text takes its own direction (Hebrew or Arabic from the right), as shown texts do.
+        MuiInputBase: { defaultProps: { slotProps: { input: { dir: 'auto' } } } },
         MuiTextField: { defaultProps: { variant: 'outlined', slotProps: { inputLabel: { shrink: true } } } },
         MuiOutlinedInput: {
           styleOverrides: {
