@@ -363,3 +363,24 @@ describe('typed text in its own direction', () => {
     ).toEqual(both(['name', 'username', 'expertise']));
   });
 });
+
+describe("the survey's New Option field", () => {
+  test('is one line: Enter adds what was typed as an option, without a line break', async () => {
+    const { page } = await memberAtHome();
+    await openHubFromHome(page);
+    const survey = await showTab(page, 'Survey');
+    const newOption = survey.getByLabel('New Option(min:2, max:10)');
+    for (const day of ['Sunday', 'Monday']) {
+      await newOption.fill(day);
+      await newOption.press('Enter');
+    }
+    const rows = survey.getByRole('textbox', { name: /^Option \d+$/ });
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(
+      await rows.evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
+    ).toEqual(['Sunday', 'Monday']);
+    expect(await newOption.inputValue()).toBe('');
+    expect(await newOption.evaluate((input) => input.tagName)).toBe('INPUT');
+    expect(await rows.first().evaluate((input) => input.tagName)).toBe('INPUT');
+  });
+});

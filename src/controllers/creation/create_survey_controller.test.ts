@@ -24,6 +24,11 @@ describe('options', () => {
     { name: 'letter case makes a new option', typed: ['pizza', 'Pizza'], options: ['pizza', 'Pizza'] },
     { name: 'an empty option is taken once', typed: ['', ''], options: [''] },
     { name: 'the text goes untrimmed', typed: [' Pizza '], options: [' Pizza '] },
+    {
+      name: 'line breaks at the ends go, inner ones become spaces',
+      typed: ['Sunday\r\n', '\nMon\r\nday', 'Sunday'],
+      options: ['Sunday', 'Mon day'],
+    },
   ])('$name, and the field is emptied after every press', ({ typed, options }) => {
     const form = aSurveyForm(...typed);
     expect([...form.options]).toEqual(options);
@@ -50,6 +55,7 @@ describe('options', () => {
 
   test('editing a row replaces its text, even into a duplicate; rows out of range are left alone', () => {
     const form = aSurveyForm('a', 'b');
+    form.editOption(0, 'a\r\n');
     form.editOption(1, 'a');
     form.editOption(2, 'z');
     form.deleteOption(-1);

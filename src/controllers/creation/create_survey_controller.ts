@@ -10,6 +10,11 @@ import { registeredOrNull, TimedCreationFormController } from './creation_form_c
 /** A survey offers at most this many options. */
 export const MAX_OPTIONS = 10;
 
+/** An option is one line: line breaks at its ends go, those within become spaces. */
+export function oneLine(text: string): string {
+  return text.replace(/^[\r\n]+|[\r\n]+$/g, '').replace(/[\r\n]+/g, ' ');
+}
+
 /** The "Survey" form of the creation hub: the vote form with its answer options. */
 export class CreateSurveyController extends TimedCreationFormController {
   /** The home survey feed that receives the new survey. */
@@ -34,7 +39,8 @@ export class CreateSurveyController extends TimedCreationFormController {
   }
 
   /** Appends a new option and empties the field; a full list or a duplicate is refused without a word. */
-  addOption(option: string): void {
+  addOption(typed: string): void {
+    const option = oneLine(typed);
     if (this.options.length >= MAX_OPTIONS) return;
     if (this._isOptionDuplicate(option)) return;
     this.options.push(option);
@@ -48,7 +54,7 @@ export class CreateSurveyController extends TimedCreationFormController {
 
   /** Rows may be edited into duplicates: only adding checks. */
   editOption(index: number, option: string): void {
-    if (index >= 0 && index < this.options.length) this.options[index] = option;
+    if (index >= 0 && index < this.options.length) this.options[index] = oneLine(option);
   }
 
   deleteOption(index: number): void {

@@ -26,7 +26,12 @@ export function CreateSurveyScreen() {
       <TitleField form={form} />
       <DescriptionField form={form} />
       <OptionRows form={form} />
-      <LimitedTextField label="New Option(min:2, max:10)" controller={form.optionController} minRows={1} />
+      <LimitedTextField
+        label="New Option(min:2, max:10)"
+        controller={form.optionController}
+        minRows={1}
+        onEnter={() => form.submitNewOption()}
+      />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Button
           variant="contained"
@@ -56,8 +61,6 @@ const OptionRows = observer(function OptionRows({ form }: { form: CreateSurveyCo
             label={`Option ${index + 1}`}
             value={option}
             onChange={(event) => form.editOption(index, event.target.value)}
-            multiline
-            minRows={1}
             fullWidth
           />
           <IconButton

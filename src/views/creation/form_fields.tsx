@@ -31,6 +31,8 @@ interface LimitedTextFieldProps {
   minRows: number;
   placeholder?: string;
   error?: string;
+  /** Makes the field one line, where Enter runs this instead of breaking the line. */
+  onEnter?: () => void;
 }
 
 /** A text field on a text controller, with the character counter of its limit and its message below. */
@@ -41,6 +43,7 @@ export const LimitedTextField = observer(function LimitedTextField({
   minRows,
   placeholder,
   error,
+  onEnter,
 }: LimitedTextFieldProps) {
   const text = controller.text;
   const helper =
@@ -60,8 +63,13 @@ export const LimitedTextField = observer(function LimitedTextField({
       placeholder={placeholder}
       value={text}
       onChange={(event) => controller.setText(event.target.value)}
-      multiline
-      minRows={minRows}
+      multiline={onEnter === undefined}
+      minRows={onEnter === undefined ? minRows : undefined}
+      onKeyDown={(event) => {
+        if (onEnter === undefined || event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+        event.preventDefault();
+        onEnter();
+      }}
       fullWidth
       error={error !== undefined}
       helperText={helper}
