@@ -384,3 +384,39 @@ describe("the survey's New Option field", () => {
     expect(await rows.first().evaluate((input) => input.tagName)).toBe('INPUT');
   });
 });
+
+describe('a picture that does not load', () => {
+  test("shows the app's own placeholder on the card and in the viewer", async () => {
+    const missing = '/uploads/gone-for-good.png';
+    const { page } = await memberAtHome(async (page) => {
+      // The first vote of the feed names a picture the service no longer has.
+      await page.route(
+        (url) => url.pathname === '/api/v1/votes',
+        async (route) => {
+          const answer = await route.fetch();
+          const body = (await answer.json()) as { data?: { votes?: Record<string, unknown>[] } };
+          const first = body.data?.votes?.[0];
+          if (first) first.files = [new URL(missing, route.request().url()).href];
+          await route.fulfill({ response: answer, json: body });
+        },
+      );
+    });
+    const shown = (image: Locator) =>
+      image.evaluate((element) => {
+        const picture = element as HTMLImageElement;
+        return {
+          shows: new URL(picture.currentSrc || picture.src).pathname,
+          drawn: picture.complete && picture.naturalWidth > 0,
+        };
+      });
+    const placeholder = { shows: '/assets/images/picture.svg', drawn: true };
+    const thumb = feed(page, 'Votes').locator('.q-card-thumb img').first();
+    await thumb.waitFor();
+    await expect.poll(() => shown(thumb)).toEqual(placeholder);
+    await feed(page, 'Votes').locator('.q-card-thumb').first().tap();
+    const inViewer = page.getByRole('dialog', { name: 'Pictures' }).getByRole('img').first();
+    await inViewer.waitFor();
+    await expect.poll(() => shown(inViewer)).toEqual(placeholder);
+    expect(phone?.pageErrors).toEqual([]);
+  });
+});

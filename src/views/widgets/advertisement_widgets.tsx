@@ -2,6 +2,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { showMissingPicture } from '../../components/image_assets';
 import type { AdvertisementController } from '../../controllers/specials/advertisement_controller';
 import { urlOpener } from '../../platform/url_opener';
 
@@ -48,6 +49,7 @@ export const AdvertisementCard = observer(function AdvertisementCard({
           alt={title ? '' : 'Advertisement'}
           loading="lazy"
           decoding="async"
+          onError={showMissingPicture}
           // Keeps a banner's room (the usual 5:2) while it loads, then takes the picture's own proportions.
           style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: 'auto 5 / 2' }}
         />

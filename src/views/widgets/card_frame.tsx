@@ -1,6 +1,10 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { type MouseEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { PROFILE_PLACEHOLDER, showPlaceholderPicture } from '../../components/image_assets';
+import {
+  PROFILE_PLACEHOLDER,
+  showMissingPicture,
+  showPlaceholderPicture,
+} from '../../components/image_assets';
 import { LinkedText } from '../../components/linked_text';
 import { PlainIcon } from '../../components/plain_icon';
 import { copyShareLink } from '../../controllers/cards/share_link';
@@ -166,7 +170,15 @@ function Pictures({ files }: { files: string[] }) {
           aria-label={`Picture ${index + 1}`}
           onClick={() => void showImageSlider(files)}
         >
-          <img src={address} alt="" width={50} height={50} loading="lazy" decoding="async" />
+          <img
+            src={address}
+            alt=""
+            width={50}
+            height={50}
+            loading="lazy"
+            decoding="async"
+            onError={showMissingPicture}
+          />
         </button>
       ))}
     </div>

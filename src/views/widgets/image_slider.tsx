@@ -15,6 +15,7 @@ import {
 } from './picture_zoom';
 import './cards.css';
 import { AppDialog } from '../../components/app_dialog';
+import { showMissingPicture } from '../../components/image_assets';
 
 /** A swipe shorter than this share of the viewer's width springs back to the same picture. */
 const SWIPE_SHARE = 0.2;
@@ -223,6 +224,7 @@ export function ImageSlider({ images, onClose }: { images: readonly string[]; on
                 src={address}
                 alt={`Attachment ${index + 1} of ${images.length}`}
                 draggable={false}
+                onError={showMissingPicture}
                 className={touching ? 'q-slider-moving' : undefined}
                 style={
                   index === page && zoomed
