@@ -420,3 +420,26 @@ describe('a picture that does not load', () => {
     expect(phone?.pageErrors).toEqual([]);
   });
 });
+
+describe('the edit-profile screen', () => {
+  test('sets every field 30 in from each side of the screen', async () => {
+    const { page } = await memberAtHome();
+    await (await openOwnProfile(page)).getByRole('button', { name: 'Edit profile' }).tap();
+    await waitForRoute(page, '/EditProfileScreen');
+    const screen = topRoute(page);
+    await screen.getByLabel('Name', { exact: true }).waitFor();
+    const width = page.viewportSize()?.width ?? 0;
+    const insets = await screen.locator('.q-edit-profile-field').evaluateAll(
+      (fields, screenWidth) =>
+        fields.map((field) => {
+          const box = field.getBoundingClientRect();
+          const label =
+            field.querySelector('label, legend, [id$="-label"]')?.textContent ?? field.textContent;
+          return `${label?.trim().slice(0, 12)}: ${Math.round(box.left)} ${Math.round(screenWidth - box.right)}`;
+        }),
+      width,
+    );
+    expect(insets).toHaveLength(7);
+    expect(insets.filter((inset) => !inset.endsWith(': 30 30'))).toEqual([]);
+  });
+});
