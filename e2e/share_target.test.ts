@@ -1,8 +1,25 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { button, field, SnackbarLog, selectedTab, settleSnackbars, waitForRoute } from './support/controls';
-import { GREEN, hubForm, ORANGE, type Picture, solidPng, thumbnailSizes } from './support/hub_form';
+import {
+  button,
+  confirmDialog,
+  field,
+  SnackbarLog,
+  selectedTab,
+  settleSnackbars,
+  waitForRoute,
+} from './support/controls';
+import {
+  GREEN,
+  hubForm,
+  ORANGE,
+  openHubFromHome,
+  type Picture,
+  solidPng,
+  storedDrafts,
+  thumbnailSizes,
+} from './support/hub_form';
 import { baseUrl, openPhone, type Phone } from './support/phone';
 import { openSignedIn } from './support/session';
 
@@ -72,10 +89,14 @@ describe('sharing with the installed app', () => {
     await shareWithApp(page, SHARED_TEXT, [GREEN, ORANGE]);
     await waitForRoute(page, '/CreationScreen');
     expect(new URL(page.url()).search).toBe('');
-    expect(await selectedTab(page)).toBe('Vote');
-    const vote = hubForm(page, 'Vote');
     const title = 'Look at <script>alert("x")</script> this: https://news.example/item?id=1 — and it goe';
     expect(title).toHaveLength(85);
+    // Nothing goes into the form before the member says so ("Cancel" is tried below).
+    const asked = page.getByRole('dialog', { name: 'Shared Content' });
+    await asked.getByText(`Start a new vote with what was shared: "${title}" and 2 files?`).waitFor();
+    await confirmDialog(asked);
+    expect(await selectedTab(page)).toBe('Vote');
+    const vote = hubForm(page, 'Vote');
     await expect.poll(() => vote.getByLabel('Title').inputValue()).toBe(title);
     await expect.poll(() => thumbnailSizes(vote)).toEqual(['30x20', '20x30']);
     // The home screen lies below, as when "Create" opened the hub.
@@ -116,6 +137,7 @@ describe('sharing with the installed app', () => {
     await button(page, 'Next').tap();
     await waitForRoute(page, '/CreationScreen');
     const vote = hubForm(page, 'Vote');
+    await confirmDialog(page.getByRole('dialog', { name: 'Shared Content' }));
     await expect.poll(() => vote.getByLabel('Title').inputValue()).toBe('Lunch spots');
     expect(await settleSnackbars(page, snackbars, mark)).toEqual([
       {
@@ -128,6 +150,58 @@ describe('sharing with the installed app', () => {
       },
     ]);
     expect(await thumbnailSizes(vote)).toEqual(['30x20']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a half-written vote keeps its draft: the share is not used, and the member is told', async () => {
+    phone = await openPhone();
+    const { page, pageErrors, context } = phone;
+    const snackbars = await SnackbarLog.attach(context);
+    const member = await registerNewMember();
+    await openSignedIn(page, member.email, member.password);
+    await underTheWorker(page);
+    await waitForRoute(page, '/HomeScreen');
+    await openHubFromHome(page);
+    await hubForm(page, 'Vote').getByLabel('Title').fill('My own question');
+    await expect
+      .poll(async () => (await storedDrafts(page))['form:vote'])
+      .toMatchObject({ title: 'My own question' });
+    await page.goBack();
+    await waitForRoute(page, '/HomeScreen');
+
+    const mark = snackbars.mark;
+    // Another site posts to the share target, as any page can.
+    await shareWithApp(page, 'Buy cheap followers', [GREEN]);
+    await waitForRoute(page, '/CreationScreen');
+    const vote = hubForm(page, 'Vote');
+    expect(await settleSnackbars(page, snackbars, mark)).toEqual([
+      {
+        title: 'Share Not Used',
+        message:
+          'The vote form holds your draft, which stays as it was. Finish or clear it, then share again.',
+      },
+    ]);
+    expect(await vote.getByLabel('Title').inputValue()).toBe('My own question');
+    expect(await thumbnailSizes(vote)).toEqual([]);
+    expect(await page.getByRole('dialog', { name: 'Shared Content' }).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('"Cancel" on the question leaves the blank form blank', async () => {
+    phone = await openPhone();
+    const { page, pageErrors } = phone;
+    const member = await registerNewMember();
+    await openSignedIn(page, member.email, member.password);
+    await underTheWorker(page);
+    await waitForRoute(page, '/HomeScreen');
+    await shareWithApp(page, 'Buy cheap followers', [GREEN]);
+    await waitForRoute(page, '/CreationScreen');
+    const asked = page.getByRole('dialog', { name: 'Shared Content' });
+    await asked.getByRole('button', { name: 'Cancel' }).tap();
+    await asked.waitFor({ state: 'detached' });
+    const vote = hubForm(page, 'Vote');
+    expect(await vote.getByLabel('Title').inputValue()).toBe('');
+    expect(await thumbnailSizes(vote)).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -115,6 +115,11 @@ export abstract class CreationFormController implements Lifecycle {
     return Promise.all(this.draftKeepers.map((keeper) => keeper.ready)).then(() => {});
   }
 
+  /** True while the form holds nothing the member wrote, chose or attached (nothing its draft keeps). */
+  get isBlank(): boolean {
+    return this.draftKeepers.every((keeper) => keeper.isPristine);
+  }
+
   /** Safe to call twice. */
   onClose(): void {
     this.closed = true;

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { nav } from '../../framework/navigator';
 import { takeShareForHub, watchForShare } from '../../platform/share_arrival';
 import { TITLE_MAX_LENGTH } from './creation_form_controller';
-import { sharedTitle } from './shared_content';
+import { sharedTitle, shareQuestion } from './shared_content';
 
 describe('the title made of a shared text', () => {
   const long = 'a'.repeat(TITLE_MAX_LENGTH - 1);
@@ -88,5 +88,16 @@ describe('a share handed over by the service worker', () => {
     nav.offAll('/HomeScreen');
     expect(replaced).toEqual([]);
     expect(nav.stack).toHaveLength(1);
+  });
+});
+
+describe('the question before a share goes into the vote form', () => {
+  const file = new File(['x'], 'a.png', { type: 'image/png' });
+  test.each<{ text: string; files: File[]; asked: string }>([
+    { text: 'Lunch spots', files: [], asked: 'Start a new vote with what was shared: "Lunch spots"?' },
+    { text: 'Lunch', files: [file], asked: 'Start a new vote with what was shared: "Lunch" and 1 file?' },
+    { text: ' ', files: [file, file], asked: 'Start a new vote with what was shared and 2 files?' },
+  ])('names what would go in: $asked', ({ text, files, asked }) => {
+    expect(shareQuestion({ receivedAt: 0, title: '', text, url: '', files })).toBe(asked);
   });
 });

@@ -87,15 +87,43 @@ export function sharedTitle(shared: Pick<SharedContent, 'title' | 'text' | 'url'
   return cut;
 }
 
+export const SHARE_NOT_USED =
+  'The vote form holds your draft, which stays as it was. Finish or clear it, then share again.';
+
 /**
- * Puts what another app shared into the vote form, after the form's own draft came back: the texts in
- * the title, the pictures among the attachments through the same size rule as a picked picture. A file
- * that is no picture is refused with a message and does not stop the others.
+ * Takes the share for the vote form once the form's own draft came back. A form that holds anything
+ * keeps it: the share is then not used, and the member is told. Null when there is nothing to offer.
  */
-export async function receiveShare(form: CreateVoteController): Promise<void> {
+export async function shareForForm(form: CreateVoteController): Promise<SharedContent | null> {
   await form.draftRestored;
   const shared = await takeSharedContent();
-  if (!shared) return;
+  if (!shared) return null;
+  if (!form.isBlank) {
+    showSnackbar('Share Not Used', SHARE_NOT_USED);
+    return null;
+  }
+  return shared;
+}
+
+/** The question the hub asks before it takes a share into the vote form. */
+export function shareQuestion(shared: SharedContent): string {
+  const title = sharedTitle(shared);
+  const count = shared.files.length;
+  const pictures = count === 0 ? '' : count === 1 ? ' and 1 file' : ` and ${count} files`;
+  return `Start a new vote with what was shared${title === '' ? '' : `: "${title}"`}${pictures}?`;
+}
+
+/**
+ * Puts what another app shared into the (blank) vote form: the texts in the title, the pictures among
+ * the attachments through the same size rule as a picked picture. A file that is no picture is refused
+ * with a message and does not stop the others.
+ */
+export async function putShareInto(form: CreateVoteController, shared: SharedContent): Promise<void> {
+  if (!form.isBlank) {
+    // Written into while the question was open: what the member wrote stays.
+    showSnackbar('Share Not Used', SHARE_NOT_USED);
+    return;
+  }
   const title = sharedTitle(shared);
   if (title !== '') form.titleController.setText(title);
   for (const file of shared.files) {

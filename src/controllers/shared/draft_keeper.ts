@@ -45,6 +45,11 @@ export class DraftKeeper<T> {
     return this.binding.key;
   }
 
+  /** True while the member has entered nothing of what this draft keeps. */
+  get isPristine(): boolean {
+    return this.binding.isPristine();
+  }
+
   /** Writes a change still waiting for its pause now (the page is going away). */
   readonly flush = (): void => {
     clearTimeout(this.timer);

@@ -13,6 +13,7 @@ import { nav } from '../../framework/navigator';
 import { useRouteArgument } from '../../framework/route_context';
 import { takeShareForHub } from '../../platform/share_arrival';
 import { primaryColor } from '../../themes/brand';
+import { askToConfirm } from '../widgets/confirm_dialog';
 import { CreateCampaignScreen } from './create_campaign_screen';
 import { CreateSurveyScreen } from './create_survey_screen';
 import { CreateVoteScreen } from './create_vote_screen';
@@ -58,13 +59,27 @@ function useUnshrunkHeight(ref: RefObject<HTMLElement | null>): number | undefin
   return height;
 }
 
-/** A hub opened for a share from another app puts what was shared into its vote form. */
+/**
+ * A hub opened for a share from another app asks, then puts what was shared into its vote form; a form
+ * that holds a draft keeps it.
+ */
 function useSharedContent(): void {
   useEffect(() => {
     if (!takeShareForHub()) return;
     const form = container.put(CreateVoteController, () => new CreateVoteController());
     import('../../controllers/creation/shared_content')
-      .then(({ receiveShare }) => receiveShare(form))
+      .then(async ({ shareForForm, shareQuestion, putShareInto }) => {
+        const shared = await shareForForm(form);
+        if (!shared) return;
+        askToConfirm({
+          title: 'Shared Content',
+          text: shareQuestion(shared),
+          onConfirm: async () => {
+            await putShareInto(form, shared);
+            return true;
+          },
+        });
+      })
       .catch((error: unknown) =>
         console.debug('shared content not received', error instanceof Error ? error.name : 'unknown'),
       );
