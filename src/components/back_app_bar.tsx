@@ -5,6 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { primaryColor } from '../themes/brand';
+import { rem } from '../themes/text_size';
 
 /** The app bar of the screens that lead back with an arrow: the arrow, the title, and optionally tabs under it. */
 export function BackAppBar({
@@ -22,7 +23,7 @@ export function BackAppBar({
         <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ color: '#fff' }}>
           <ArrowBack sx={{ fontSize: 25 }} />
         </IconButton>
-        <Typography component="h1" sx={{ color: '#fff', fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h1" sx={{ color: '#fff', fontWeight: 700, fontSize: rem(18) }}>
           {title}
         </Typography>
       </Toolbar>

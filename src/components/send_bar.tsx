@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
 import type { TextController } from '../framework/text_controller';
 import { primaryColor } from '../themes/brand';
+import { rem } from '../themes/text_size';
 
 export interface SendBarProps {
   /** The form's name ("New message"). */
@@ -63,7 +64,7 @@ export const SendBar = observer(function SendBar({
           borderRadius: '20px',
           px: 2,
           py: 0.75,
-          fontSize: 16,
+          fontSize: rem(16),
         }}
       />
       <IconButton type="submit" aria-label="Send" sx={{ color: '#fff' }}>

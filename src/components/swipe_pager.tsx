@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { useIsShownRoute } from '../framework/route_context';
 import './swipe_pager.css';
+import { rem } from '../themes/text_size';
 
 /** The tab a route argument names when it is the index of one of `count` tabs; `fallback` otherwise. */
 export function tabFromArgument(argument: unknown, count: number, fallback: number): number {
@@ -74,12 +75,12 @@ export function PagerTabs({
           label={entry.title}
           onClick={tabIndex === index && onReselect ? () => onReselect(tabIndex) : undefined}
           sx={{
-            fontSize,
+            fontSize: rem(fontSize),
             fontWeight: bold ? 700 : undefined,
             minHeight,
-            // Zoomed in (or on a narrow screen) the tabs share the width: a label goes under its icon
-            // and wraps rather than being cut off.
-            '@media (max-width: 359.98px)': {
+            // Zoomed in, with large text or on a narrow screen, the tabs share the width: a label goes
+            // under its icon and wraps rather than being cut off. In "em" the width follows the text size.
+            '@media (max-width: 22.49875em)': {
               minWidth: 0,
               px: '2px',
               flexWrap: 'wrap',

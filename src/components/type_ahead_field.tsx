@@ -2,6 +2,7 @@ import Autocomplete from '@mui/material/Autocomplete';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
 import type { HasId } from '../models/record';
+import { rem } from '../themes/text_size';
 
 interface TypeAheadFieldProps<T extends HasId> {
   label: string;
@@ -47,7 +48,7 @@ function TypeAheadFieldView<T extends HasId>({
       // The theme's field padding, which the type-ahead's own input styles would otherwise replace.
       sx={{
         '& .MuiOutlinedInput-root': { paddingTop: 0, paddingBottom: 0, paddingLeft: 0 },
-        '& .MuiOutlinedInput-root .MuiAutocomplete-input': { padding: '35px 0 0 15px' },
+        '& .MuiOutlinedInput-root .MuiAutocomplete-input': { padding: `${rem(35)} 0 0 15px` },
       }}
     />
   );

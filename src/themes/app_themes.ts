@@ -2,6 +2,7 @@ import { teal } from '@mui/material/colors';
 import { createTheme, type Theme } from '@mui/material/styles';
 
 import { primaryColor } from './brand';
+import { rem } from './text_size';
 
 export { primaryColor };
 
@@ -23,12 +24,13 @@ export const AppThemes = {
               borderRadius: 20,
               '& .MuiOutlinedInput-notchedOutline': { borderColor: teal[500], borderWidth: 2 },
               // The notch must be as wide as the floating label, which is larger and bolder than usual.
-              '& .MuiOutlinedInput-notchedOutline legend': { fontSize: 18, fontWeight: 700 },
+              '& .MuiOutlinedInput-notchedOutline legend': { fontSize: rem(18), fontWeight: 700 },
             },
-            input: { padding: '35px 0 0 15px', minHeight: 24 },
+            // Room above the text for the floating label, which grows with the text size.
+            input: { padding: `${rem(35)} 0 0 15px`, minHeight: 24 },
           },
         },
-        MuiInputLabel: { styleOverrides: { root: { fontSize: 24, fontWeight: 700 } } },
+        MuiInputLabel: { styleOverrides: { root: { fontSize: rem(24), fontWeight: 700 } } },
         MuiButton: {
           defaultProps: { variant: 'contained' },
           styleOverrides: {
@@ -37,7 +39,7 @@ export const AppThemes = {
               backgroundColor: primaryColor,
               // White: on the brand colour the label measures 3.5:1, the least large text may have.
               color: '#fff',
-              fontSize: 20,
+              fontSize: rem(20),
               fontWeight: 700,
               borderRadius: 15,
               boxShadow: '0 4px 10px rgba(0,0,0,0.3)',

@@ -8,6 +8,7 @@ import type { FormEvent, ReactNode } from 'react';
 import { imageAsset } from '../../components/image_assets';
 import type { TextController } from '../../framework/text_controller';
 import { primaryColor } from '../../themes/brand';
+import { rem } from '../../themes/text_size';
 
 /**
  * A white page with its content centred in a column; it scrolls when the content (or the keyboard)
@@ -125,16 +126,16 @@ function VerifyCodeField({ controller, readOnly }: { controller: TextController;
 function CodeFormHeading({ title, email }: { title: string; email: string }) {
   return (
     <Box sx={{ textAlign: 'center', mb: 1 }}>
-      <Box component="h1" sx={{ m: 0, color: primaryColor, fontSize: 20, fontWeight: 700 }}>
+      <Box component="h1" sx={{ m: 0, color: primaryColor, fontSize: rem(20), fontWeight: 700 }}>
         {title}
       </Box>
       <Divider sx={{ my: 2 }} />
-      <Box component="p" sx={{ m: 0, fontSize: 16 }}>
+      <Box component="p" sx={{ m: 0, fontSize: rem(16) }}>
         Verify Code Sent to
       </Box>
       <Box
         component="p"
-        sx={{ m: 0, fontSize: 16, fontWeight: 700, color: primaryColor, overflowWrap: 'anywhere' }}
+        sx={{ m: 0, fontSize: rem(16), fontWeight: 700, color: primaryColor, overflowWrap: 'anywhere' }}
       >
         {email}
       </Box>

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AuthController } from '../../controllers/auth/auth_controller';
 import { container } from '../../framework/container';
+import { rem } from '../../themes/text_size';
 import { AuthPage, ControlledField, Illustration, MainButton } from './auth_layout';
 
 export const PasswordScreen = observer(function PasswordScreen() {
@@ -21,7 +22,7 @@ export const PasswordScreen = observer(function PasswordScreen() {
         component="button"
         type="button"
         onClick={() => controller.goToResetPasswordScreen()}
-        sx={{ mt: '30px', mb: 2, alignSelf: 'flex-start', color: 'blue', fontSize: 14, minHeight: 24 }}
+        sx={{ mt: '30px', mb: 2, alignSelf: 'flex-start', color: 'blue', fontSize: rem(14), minHeight: 24 }}
       >
         Forgot Password?
       </Link>

@@ -9,6 +9,7 @@ import { useObjectUrl } from '../../components/account_fields';
 import { PROFILE_PLACEHOLDER } from '../../components/image_assets';
 import { ImageController } from '../../controllers/auth/image_controller';
 import { container } from '../../framework/container';
+import { rem } from '../../themes/text_size';
 import { AuthPage, MainButton } from './auth_layout';
 
 export const ProfileImageScreen = observer(function ProfileImageScreen() {
@@ -31,7 +32,7 @@ export const ProfileImageScreen = observer(function ProfileImageScreen() {
           alignSelf: 'center',
           backgroundColor: blueGrey[500],
           color: '#fff',
-          fontSize: 16,
+          fontSize: rem(16),
           '&:active': { backgroundColor: blueGrey[700] },
         }}
       >

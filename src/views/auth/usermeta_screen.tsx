@@ -17,6 +17,7 @@ import { UsermetaDataController } from '../../controllers/auth/usermeta_data_con
 import { container } from '../../framework/container';
 import { overlays } from '../../framework/overlays';
 import type { CategoryModel } from '../../models/category_model';
+import { rem } from '../../themes/text_size';
 import ThemeFrame from '../../themes/theme_frame';
 import { AuthPage, MainButton } from './auth_layout';
 
@@ -81,7 +82,7 @@ const FavoriteCategoriesField = observer(function FavoriteCategoriesField({
           border: '1px solid #9e9e9e',
           borderRadius: '20px',
           color: '#757575',
-          fontSize: 18,
+          fontSize: rem(18),
           fontWeight: 700,
           textAlign: 'left',
         }}

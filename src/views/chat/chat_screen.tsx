@@ -15,6 +15,7 @@ import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { useIsTopRoute } from '../../framework/route_context';
 import { primaryColor } from '../../themes/brand';
+import { rem } from '../../themes/text_size';
 import { ChatCard } from '../widgets/chat_widgets';
 
 const ChatTitle = observer(function ChatTitle() {
@@ -31,7 +32,7 @@ const ChatTitle = observer(function ChatTitle() {
         component="h1"
         dir="auto"
         noWrap
-        sx={{ color: '#fff', fontSize: 16, fontWeight: 700, minWidth: 0 }}
+        sx={{ color: '#fff', fontSize: rem(16), fontWeight: 700, minWidth: 0 }}
       >
         {name === undefined || name === null ? '' : String(name)}
       </Typography>

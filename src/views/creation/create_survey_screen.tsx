@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { CreateSurveyController } from '../../controllers/creation/create_survey_controller';
 import { container } from '../../framework/container';
 import { primaryColor } from '../../themes/brand';
+import { rem } from '../../themes/text_size';
 import { FormEnd } from './form_end';
 import {
   CreationFormFrame,
@@ -36,7 +37,7 @@ export function CreateSurveyScreen() {
         <Button
           variant="contained"
           onClick={() => form.submitNewOption()}
-          sx={{ color: '#fff', fontSize: 13, backgroundColor: primaryColor, minHeight: 44 }}
+          sx={{ color: '#fff', fontSize: rem(13), backgroundColor: primaryColor, minHeight: 44 }}
         >
           Add Option
         </Button>

@@ -18,6 +18,7 @@ import { CreateCampaignScreen } from './create_campaign_screen';
 import { CreateSurveyScreen } from './create_survey_screen';
 import { CreateVoteScreen } from './create_vote_screen';
 import './creation.css';
+import { rem } from '../../themes/text_size';
 
 /** The tab labels, in the order of the forms (and of the home feeds). */
 export const tabTitles = ['Survey', 'Vote', 'Campaign'] as const;
@@ -119,7 +120,7 @@ export function CreationScreen() {
           </IconButton>
           <Typography
             component="h1"
-            sx={{ color: '#fff', fontSize: 17, fontWeight: 700, whiteSpace: 'pre', ml: 1 }}
+            sx={{ color: '#fff', fontSize: rem(17), fontWeight: 700, whiteSpace: 'pre', ml: 1 }}
           >
             {'Add New ...  '}
           </Typography>

@@ -13,12 +13,13 @@ import {
 } from '../../controllers/creation/creation_form_controller';
 import type { TextController } from '../../framework/text_controller';
 import { primaryColor } from '../../themes/brand';
+import { rem } from '../../themes/text_size';
 import { CategoryField } from './category_field';
 
 /** The grey bold caption above the picture, tag and switch blocks. */
 export function BlockLabel({ children, id }: { children: ReactNode; id?: string }) {
   return (
-    <Typography id={id} sx={{ color: 'text.secondary', fontSize: 16, fontWeight: 700 }}>
+    <Typography id={id} sx={{ color: 'text.secondary', fontSize: rem(16), fontWeight: 700 }}>
       {children}
     </Typography>
   );
@@ -175,7 +176,7 @@ export const ShopSwitch = observer(function ShopSwitch({ form }: { form: Creatio
       <Typography
         component="label"
         htmlFor={id}
-        sx={{ color: 'text.secondary', fontSize: 16, fontWeight: 700 }}
+        sx={{ color: 'text.secondary', fontSize: rem(16), fontWeight: 700 }}
       >
         Related to Shop
       </Typography>
@@ -203,7 +204,7 @@ export function SubmitButton({ label, onPress }: { label: string; onPress: () =>
       onClick={onPress}
       sx={{
         color: '#fff',
-        fontSize: 18,
+        fontSize: rem(18),
         backgroundColor: primaryColor,
         boxShadow: 8,
         minHeight: 48,
@@ -237,7 +238,7 @@ function SendingIndicator({ label, progress }: { label: string; progress: number
         value={percent}
         aria-valuetext={`${percent}% sent`}
       />
-      <Typography sx={{ fontSize: 14 }} aria-hidden="true">
+      <Typography sx={{ fontSize: rem(14) }} aria-hidden="true">
         {percent}% sent
       </Typography>
     </>
@@ -268,7 +269,7 @@ export const CreationFormFrame = observer(function CreationFormFrame({
           }}
           role="status"
         >
-          <Typography sx={{ fontSize: 16 }}>{loadingText}</Typography>
+          <Typography sx={{ fontSize: rem(16) }}>{loadingText}</Typography>
           <SendingIndicator label={loadingText} progress={form.uploadProgress} />
         </Box>
       ) : (

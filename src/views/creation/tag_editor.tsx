@@ -20,6 +20,7 @@ import ThemeFrame from '../../themes/theme_frame';
 import { BlockLabel } from './form_fields';
 import './creation.css';
 import { AppDialog } from '../../components/app_dialog';
+import { rem } from '../../themes/text_size';
 
 /** What the tag block needs from its form controller. */
 export interface TagEditorOwner {
@@ -55,7 +56,7 @@ export const TagEditor = observer(function TagEditor({ owner }: { owner: TagEdit
             label="Add Tag"
             onClick={() => _showTagDialog(owner)}
             variant="outlined"
-            sx={{ color: primaryColor, fontSize: 12, borderColor: primaryColor, minHeight: 32 }}
+            sx={{ color: primaryColor, fontSize: rem(12), borderColor: primaryColor, minHeight: 32 }}
           />
         )}
       </Box>

@@ -24,6 +24,7 @@ import type { AuthController } from '../../controllers/auth/auth_controller';
 import { openOwnProfile } from '../../controllers/shared/selection';
 import { nav } from '../../framework/navigator';
 import { overlays } from '../../framework/overlays';
+import { rem } from '../../themes/text_size';
 import ThemeFrame from '../../themes/theme_frame';
 
 /** The side drawer: the stored session at the top, then chats, help and logout. */
@@ -61,7 +62,7 @@ function HomeDrawer({ auth, onClose }: { auth: AuthController; onClose: () => vo
             <ProfilePicture address={avatar} size={60} />
           </ButtonBase>
           <Box sx={{ minWidth: 0 }}>
-            <Typography component="p" sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>
+            <Typography component="p" sx={{ fontSize: rem(20), fontWeight: 700, overflowWrap: 'anywhere' }}>
               <bdi>{name}</bdi>
               {isGolden && (
                 <Star

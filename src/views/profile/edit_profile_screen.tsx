@@ -21,9 +21,10 @@ import { nav } from '../../framework/navigator';
 import type { TextController } from '../../framework/text_controller';
 import { primaryColor } from '../../themes/brand';
 import './profile.css';
+import { rem } from '../../themes/text_size';
 
 const NAME_LIMIT = 15;
-const fieldText = { textAlign: 'center', color: '#000', fontSize: 16, fontWeight: 400 } as const;
+const fieldText = { textAlign: 'center', color: '#000', fontSize: rem(16), fontWeight: 400 } as const;
 
 const ChosenPicture = observer(function ChosenPicture({ controller }: { controller: EditProfileController }) {
   const chosen = useObjectUrl(controller.selectedImage);
@@ -107,7 +108,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
             mb: '30px',
             backgroundColor: blueGrey[500],
             color: '#fff',
-            fontSize: 16,
+            fontSize: rem(16),
             fontWeight: 500,
             '&:hover, &:active': { backgroundColor: blueGrey[500], color: '#fff' },
           }}
@@ -148,7 +149,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           <GenderField
             form={controller}
             className="q-edit-profile-field"
-            textSx={{ color: 'rgba(0,0,0,0.87)', fontSize: 16 }}
+            textSx={{ color: 'rgba(0,0,0,0.87)', fontSize: rem(16) }}
           />
           <AgeField form={controller} readOnly={isLoading} className="q-edit-profile-field" />
         </div>
@@ -158,7 +159,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           {isLoading ? (
             <CircularProgress aria-label="Saving" sx={{ color: primaryColor }} />
           ) : (
-            <Button type="submit" sx={{ mx: '30px', flex: 1, height: 60, color: '#fff', fontSize: 18 }}>
+            <Button type="submit" sx={{ mx: '30px', flex: 1, height: 60, color: '#fff', fontSize: rem(18) }}>
               Save
             </Button>
           )}

@@ -23,6 +23,7 @@ import { CampaignCard } from '../widgets/campaign_widgets';
 import { SurveyCard } from '../widgets/survey_widgets';
 import { VoteCard } from '../widgets/vote_widgets';
 import './profile.css';
+import { rem } from '../../themes/text_size';
 
 export const tabTitles = ['Survey', 'Vote', 'Campaign'] as const;
 export const VOTE_TAB = 1;
@@ -136,7 +137,9 @@ function ProfileHeader({ user, tabs }: { user: UserModel; tabs: TabsProps }) {
         <ProfilePicture address={user.avatar} size={60} />
         <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-            <h2 style={{ margin: 0, fontSize: 17, fontWeight: 700, display: 'flex', alignItems: 'center' }}>
+            <h2
+              style={{ margin: 0, fontSize: rem(17), fontWeight: 700, display: 'flex', alignItems: 'center' }}
+            >
               <bdi>{user.name ?? ''}</bdi>
               {user.isGolden === true && (
                 <Star sx={{ fontSize: 20, color: '#F2CC00' }} titleAccess="Golden member" />
@@ -157,10 +160,10 @@ function ProfileHeader({ user, tabs }: { user: UserModel; tabs: TabsProps }) {
             )}
           </div>
           <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontWeight: 700 }}>
-            <span style={{ fontSize: 15 }} dir="auto">
+            <span style={{ fontSize: rem(15) }} dir="auto">
               {user.username ?? ''}
             </span>
-            <span style={{ fontSize: 12 }}>{user.expertise ?? ''}</span>
+            <span style={{ fontSize: rem(12) }}>{user.expertise ?? ''}</span>
           </div>
         </div>
       </div>
@@ -169,7 +172,7 @@ function ProfileHeader({ user, tabs }: { user: UserModel; tabs: TabsProps }) {
           variant="text"
           className="q-profile-count"
           onClick={() => nav.off('/UserFollowingsScreen')}
-          sx={{ ...white, textTransform: 'none', fontSize: 14, fontWeight: 500 }}
+          sx={{ ...white, textTransform: 'none', fontSize: rem(14), fontWeight: 500 }}
         >
           {`${user.followings ?? 0}  Following`}
         </Button>
@@ -177,7 +180,7 @@ function ProfileHeader({ user, tabs }: { user: UserModel; tabs: TabsProps }) {
           variant="text"
           className="q-profile-count"
           onClick={() => nav.off('/UserFollowersScreen')}
-          sx={{ ...white, textTransform: 'none', fontSize: 14, fontWeight: 500 }}
+          sx={{ ...white, textTransform: 'none', fontSize: rem(14), fontWeight: 500 }}
         >
           {`${user.followers ?? 0}  Followers`}
         </Button>

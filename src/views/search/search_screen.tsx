@@ -13,6 +13,7 @@ import { SearchScreenController } from '../../controllers/search/search_screen_c
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { primaryColor } from '../../themes/brand';
+import { rem } from '../../themes/text_size';
 import { SearchResultCard } from './search_result_card';
 
 /**
@@ -74,7 +75,7 @@ const CategoryChooser = observer(function CategoryChooser({
         backgroundPosition: 'right 8px center',
         backgroundSize: '20px 20px',
         color: '#fff',
-        fontSize: 14,
+        fontSize: rem(14),
         fontFamily: 'inherit',
         '& option': { color: '#1f2933', backgroundColor: '#fff' },
       }}
@@ -159,10 +160,10 @@ export const SearchScreen = observer(function SearchScreen() {
               sx={{
                 flex: 1,
                 color: '#fff',
-                fontSize: 20,
+                fontSize: rem(20),
                 borderBottom: '1px solid #fff',
                 caretColor: '#fff',
-                '& input::placeholder': { color: '#fff', opacity: 1, fontSize: 16 },
+                '& input::placeholder': { color: '#fff', opacity: 1, fontSize: rem(16) },
               }}
             />
           </Toolbar>

@@ -2,9 +2,10 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { BackAppBar } from '../../components/back_app_bar';
 import { nav } from '../../framework/navigator';
+import { rem } from '../../themes/text_size';
 
-const bodyText = { fontSize: 17, lineHeight: 1.5, textAlign: 'justify', m: 0 } as const;
-const headingText = { fontSize: 17, fontWeight: 700, m: 0 } as const;
+const bodyText = { fontSize: rem(17), lineHeight: 1.5, textAlign: 'justify', m: 0 } as const;
+const headingText = { fontSize: rem(17), fontWeight: 700, m: 0 } as const;
 
 const introduction =
   'Quorlane is a software to express your own opinion or idea or to provide a chance for others to express their outlook. You can invite people to your own campaign and validate your campaign by using this App. Then you can vote your idea or opinion and next check the result of your voting. Then you can take the desired information from that petition. Also, when the voting time is finished, you will let the users get informed about the result of that idea or opinion. If you have multiple options for polling an issue, you will be able to create content in the form of a poll.';

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { showMissingPicture } from '../../components/image_assets';
 import type { AdvertisementController } from '../../controllers/specials/advertisement_controller';
 import { urlOpener } from '../../platform/url_opener';
+import { rem } from '../../themes/text_size';
 
 /**
  * Opens an advertisement's address outside the app. Fails with "Could not launch <address>" when it is
@@ -55,7 +56,7 @@ export const AdvertisementCard = observer(function AdvertisementCard({
         />
       )}
       {title && (
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, px: 2, py: 1.5 }}>
+        <Typography component="h2" sx={{ fontSize: rem(18), fontWeight: 700, px: 2, py: 1.5 }}>
           {String(title)}
         </Typography>
       )}

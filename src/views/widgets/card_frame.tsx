@@ -15,6 +15,7 @@ import { primaryColor } from '../../themes/brand';
 import { openComments } from '../comment/open_comments';
 import { showImageSlider, userFollowPopupMenu } from './card_overlays';
 import './cards.css';
+import { rem } from '../../themes/text_size';
 import type { TapPosition } from './follow_menu';
 
 /** The fields the frame shows; vote, survey and campaign records all carry them. */
@@ -142,7 +143,7 @@ function Description({ text, size }: { text: string; size: number }) {
   return (
     <div className="q-card-description">
       {expanded && (
-        <p className="q-card-description-text" dir="auto" style={{ fontSize: size }}>
+        <p className="q-card-description-text" dir="auto" style={{ fontSize: rem(size) }}>
           <LinkedText text={text} />
         </p>
       )}
@@ -225,7 +226,7 @@ export function CardFrame({
       data-item-id={id ?? undefined}
     >
       <CardHeader item={item} own={own} />
-      <h3 id={titleId} className="q-card-title" dir="auto" style={{ fontSize: titleSize }}>
+      <h3 id={titleId} className="q-card-title" dir="auto" style={{ fontSize: rem(titleSize) }}>
         {shown(item.title)}
       </h3>
       {description !== '' && <Description key={id ?? undefined} text={description} size={titleSize} />}

@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { LinkedText } from '../../components/linked_text';
 import { BoxStorage } from '../../constants/storage_const';
 import type { ChatScreenController } from '../../controllers/chat/chat_screen_controller';
+import { rem } from '../../themes/text_size';
 import { askToConfirm } from './confirm_dialog';
 
 export const OWN_MESSAGE_COLOR = '#80C0E6';
@@ -56,7 +57,7 @@ export const ChatCard = observer(function ChatCard({ owner, index }: ChatCardPro
           dir="auto"
           sx={{
             alignSelf: 'stretch',
-            fontSize: 18,
+            fontSize: rem(18),
             mx: '20px',
             pt: '10px',
             pb: '10px',
@@ -85,7 +86,7 @@ export const ChatCard = observer(function ChatCard({ owner, index }: ChatCardPro
               ) : (
                 <Done titleAccess="Not read yet" sx={{ fontSize: 18 }} />
               ))}
-            <Typography component="span" sx={{ fontSize: 14 }}>
+            <Typography component="span" sx={{ fontSize: rem(14) }}>
               {message.sentAt === null ? '' : String(message.sentAt)}
             </Typography>
           </Box>

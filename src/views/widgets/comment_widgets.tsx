@@ -10,6 +10,7 @@ import { LinkedText } from '../../components/linked_text';
 import { ProfilePicture } from '../../components/profile_picture';
 import type { CommentScreenController } from '../../controllers/comment/comment_screen_controller';
 import { isOwnItem, openProfile } from '../../controllers/shared/selection';
+import { rem } from '../../themes/text_size';
 import { FollowArrow, type ListCardProps } from './card_frame';
 import { askToConfirm } from './confirm_dialog';
 
@@ -55,7 +56,7 @@ export const CommentCard = observer(function CommentCard({ owner, index }: ListC
             <Typography
               component="h2"
               dir="auto"
-              sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}
+              sx={{ fontWeight: 700, fontSize: rem(15), overflowWrap: 'anywhere' }}
             >
               {author}
             </Typography>
@@ -77,16 +78,19 @@ export const CommentCard = observer(function CommentCard({ owner, index }: ListC
             )}
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, alignItems: 'baseline' }}>
-            <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 13, overflowWrap: 'anywhere' }}>
+            <Typography dir="auto" sx={{ fontWeight: 700, fontSize: rem(13), overflowWrap: 'anywhere' }}>
               @{comment.username ?? ''}
             </Typography>
-            <Typography component="span" sx={{ color: '#757575', fontSize: 11, flex: '0 0 auto' }}>
+            <Typography component="span" sx={{ color: '#757575', fontSize: rem(11), flex: '0 0 auto' }}>
               {comment.createdAt ?? ''}
             </Typography>
           </Box>
         </Box>
       </Box>
-      <Typography dir="auto" sx={{ fontSize: 15, mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      <Typography
+        dir="auto"
+        sx={{ fontSize: rem(15), mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+      >
         <LinkedText text={comment.content ?? ''} />
       </Typography>
     </Card>

@@ -7,6 +7,7 @@ import { useId, useState } from 'react';
 import { AppDialog } from '../../components/app_dialog';
 import { type OverlayHandle, overlays } from '../../framework/overlays';
 import { primaryColor } from '../../themes/brand';
+import { rem } from '../../themes/text_size';
 import ThemeFrame from '../../themes/theme_frame';
 
 export interface Confirmation {
@@ -16,7 +17,12 @@ export interface Confirmation {
   onConfirm: () => Promise<boolean>;
 }
 
-const buttonStyle = { fontSize: 15, fontWeight: 600, textTransform: 'none', color: primaryColor } as const;
+const buttonStyle = {
+  fontSize: rem(15),
+  fontWeight: 600,
+  textTransform: 'none',
+  color: primaryColor,
+} as const;
 
 function ConfirmDialog({ title, text, onConfirm, close }: Confirmation & { close: () => void }) {
   const [running, setRunning] = useState(false);

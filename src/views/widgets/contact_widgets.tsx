@@ -8,6 +8,7 @@ import { useId } from 'react';
 import { ProfilePicture } from '../../components/profile_picture';
 import type { ContactScreenController } from '../../controllers/chat/contact_screen_controller';
 import { openChat } from '../../controllers/shared/selection';
+import { rem } from '../../themes/text_size';
 
 export interface ContactCardProps {
   owner: Pick<ContactScreenController, 'contacts'>;
@@ -46,7 +47,7 @@ export const ContactCard = observer(function ContactCard({ owner, index }: Conta
           <Typography
             component="span"
             dir="auto"
-            sx={{ fontWeight: 700, fontSize: 14, color: 'rgba(0,0,0,0.6)' }}
+            sx={{ fontWeight: 700, fontSize: rem(14), color: 'rgba(0,0,0,0.6)' }}
           >
             {text(contact.username)}
           </Typography>
@@ -69,7 +70,7 @@ export const ContactCard = observer(function ContactCard({ owner, index }: Conta
             backgroundColor: '#D32F2F',
             color: '#fff',
             fontWeight: 700,
-            fontSize: 14,
+            fontSize: rem(14),
           }}
         >
           <span id={unreadCountId} aria-hidden="true">

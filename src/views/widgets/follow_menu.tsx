@@ -3,6 +3,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { MouseEvent } from 'react';
 import { primaryColor } from '../../themes/brand';
+import { rem } from '../../themes/text_size';
 import ThemeFrame from '../../themes/theme_frame';
 
 /** Where a tap landed, in viewport coordinates. */
@@ -23,7 +24,7 @@ export interface FollowMenuProps {
 const labelStyle = {
   display: 'inline-flex',
   alignItems: 'center',
-  fontSize: 13,
+  fontSize: rem(13),
   fontWeight: 500,
   lineHeight: 1.75,
   letterSpacing: '0.02857em',

@@ -8,6 +8,7 @@ import { isOwnItem, openProfile } from '../../controllers/shared/selection';
 import { primaryColor } from '../../themes/brand';
 import type { ListCardProps } from './card_frame';
 import '../profile/profile.css';
+import { rem } from '../../themes/text_size';
 
 const FOLLOWED_COLOR = '#F0F0F0';
 const NOT_FOLLOWED_COLOR = '#FDFDFD';
@@ -52,16 +53,16 @@ export const UserCard = observer(function UserCard({ owner, index }: ListCardPro
         <div
           style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginBottom: 5 }}
         >
-          <span style={{ display: 'flex', alignItems: 'center', gap: 2, fontSize: 14, fontWeight: 700 }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 2, fontSize: rem(14), fontWeight: 700 }}>
             <bdi>{name}</bdi>
             {user.isGolden === true && (
               <Star sx={{ fontSize: 18, color: '#F2CC00' }} titleAccess="Golden member" />
             )}
           </span>
-          <span style={{ color: '#546E7A', fontSize: 13, fontWeight: 700 }}>{user.expertise ?? ''}</span>
+          <span style={{ color: '#546E7A', fontSize: rem(13), fontWeight: 700 }}>{user.expertise ?? ''}</span>
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
-          <span style={{ fontSize: 13, fontWeight: 700 }} dir="auto">
+          <span style={{ fontSize: rem(13), fontWeight: 700 }} dir="auto">
             {user.username ?? ''}
           </span>
           {!isOwn && id !== null && (
@@ -73,7 +74,7 @@ export const UserCard = observer(function UserCard({ owner, index }: ListCardPro
                 minHeight: 32,
                 px: 1,
                 py: '5px',
-                fontSize: 13,
+                fontSize: rem(13),
                 fontWeight: 500,
                 borderRadius: '4px',
                 ...(followed
