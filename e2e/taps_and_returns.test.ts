@@ -13,10 +13,10 @@ import {
   waitForRoute,
 } from './support/controls';
 import { hubForm, openHubFromHome } from './support/hub_form';
-import { openPhone, type Phone } from './support/phone';
+import { baseUrl, openPhone, type Phone } from './support/phone';
 import { openOwnProfile } from './support/screens';
-import { get, openSignedIn, post, type Session } from './support/session';
-import { storedValue } from './support/stored_session';
+import { demoPassword, get, openSignedIn, post, type Session } from './support/session';
+import { signInAnswer, storedValue } from './support/stored_session';
 
 // What a member meets between screens and taps: lists that failed once, menus after a failed check,
 // dialogs under a second tap, the back button after a reload, the badge of another member, the frame,
@@ -229,7 +229,14 @@ describe('the app badge and the pictures shown, from one member to the next', ()
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await feed(page, 'Votes').getByRole('article').first().waitFor();
+    // A picture of the service shown on the phone (whatever the feeds hold just now).
+    const demo = await signInAnswer(baseUrl(), 'demo@quorlane.test', demoPassword());
+    expect(String(demo.avatar)).toContain('/uploads/');
+    await page.evaluate(async (address) => {
+      const picture = new Image();
+      picture.src = address;
+      await picture.decode();
+    }, String(demo.avatar));
     await expect.poll(() => keptPictures(page), { timeout: 15_000 }).toBeGreaterThan(0);
     await openMenuEntry(page, 'Chats And Contact Us', '/ContactScreen');
     await expect.poll(() => lastBadge(page)).toBe(2);
