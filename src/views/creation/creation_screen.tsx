@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useEffect, useId, useRef, useState } from 'react';
-import { useReferenceLists } from '../../components/reference_lists';
+import { useReferenceLists } from '../reference_lists';
 import { PagerTabs, SwipePager, tabFromArgument } from '../../components/swipe_pager';
 import { CreateVoteController } from '../../controllers/creation/create_vote_controller';
 import { container } from '../../framework/container';

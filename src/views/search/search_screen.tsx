@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { observer } from 'mobx-react-lite';
 import { type ChangeEvent, useEffect, useId, useState } from 'react';
 import { PagedListView } from '../../components/paged_list_view';
-import { useReferenceLists } from '../../components/reference_lists';
+import { useReferenceLists } from '../reference_lists';
 import { PagerTabs, SwipePager } from '../../components/swipe_pager';
 import { SearchScreenController } from '../../controllers/search/search_screen_controller';
 import { container } from '../../framework/container';
