@@ -7,13 +7,13 @@ import Toolbar from '@mui/material/Toolbar';
 import { observer } from 'mobx-react-lite';
 import { type ChangeEvent, useEffect, useId, useState } from 'react';
 import { PagedListView } from '../../components/paged_list_view';
-import { useReferenceLists } from '../reference_lists';
 import { PagerTabs, SwipePager } from '../../components/swipe_pager';
 import { SearchScreenController } from '../../controllers/search/search_screen_controller';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { primaryColor } from '../../themes/brand';
 import { rem } from '../../themes/text_size';
+import { useReferenceLists } from '../reference_lists';
 import { SearchResultCard } from './search_result_card';
 
 /**
