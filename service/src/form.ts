@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import querystring from 'node:querystring';
 import { finished } from 'node:stream/promises';
 import type { Multipart } from '@fastify/multipart';
@@ -72,6 +73,25 @@ export class Form {
 
   filesOf(name: string): UploadedFile[] {
     return this.files.get(name) ?? [];
+  }
+
+  /** A sum of everything the body held, the same for the same form however it was encoded. */
+  digest(): string {
+    const hash = createHash('sha256');
+    const text = (value: string) => hash.update(`${Buffer.byteLength(value)}:${value}`);
+    for (const [name, values] of this.fields) {
+      text(`field ${name}`);
+      for (const value of values) text(value);
+    }
+    for (const [name, files] of this.files) {
+      text(`files ${name}`);
+      for (const file of files) {
+        text(`${file.fileName} ${file.bytes.length} ${file.tooLarge}`);
+        hash.update(file.bytes);
+      }
+    }
+    text(JSON.stringify(this.problems));
+    return hash.digest('hex');
   }
 }
 
@@ -242,7 +262,11 @@ function addUrlEncoded(form: Form, text: string): void {
   }
 }
 
-/** Reads the body; only the fields named in `files` may carry files. */
+/**
+ * Reads the body; only the fields named in `files` may carry files. A request sent with an
+ * Idempotency-Key is settled here, before the route changes anything: a retry of a stored one ends
+ * with its stored answer (see idempotency.ts).
+ */
 export async function readForm(request: FastifyRequest, files: FileFields = NO_FILES): Promise<Form> {
   const form = new Form();
   if (request.isMultipart()) {
@@ -252,5 +276,6 @@ export async function readForm(request: FastifyRequest, files: FileFields = NO_F
   } else if (request.body && typeof request.body === 'object' && !Array.isArray(request.body)) {
     for (const [name, value] of Object.entries(request.body)) addJsonValue(form, name, value);
   }
+  await request.idempotency?.settle(form.digest());
   return form;
 }

@@ -313,6 +313,20 @@ CREATE INDEX picture_uploads_by_user ON picture_uploads (user_id, stored_at);
 CREATE INDEX picture_uploads_by_time ON picture_uploads (stored_at);
 `;
 
+// The answers to requests sent with an Idempotency-Key, per member, for a day (see idempotency.ts).
+const VERSION_8 = `
+CREATE TABLE idempotency_keys (
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+) WITHOUT ROWID;
+CREATE INDEX idempotency_keys_by_time ON idempotency_keys (created_at);
+`;
+
 const MIGRATIONS: readonly (string | ((db: Database.Database) => void))[] = [
   VERSION_1,
   VERSION_2,
@@ -321,6 +335,7 @@ const MIGRATIONS: readonly (string | ((db: Database.Database) => void))[] = [
   storeUsernameKeys,
   VERSION_6,
   VERSION_7,
+  VERSION_8,
 ];
 
 /** The version of the schema this service writes. */

@@ -20,6 +20,7 @@ import { ITEM_KINDS } from './data/item_kinds';
 import { openStore, type Store } from './db';
 import { ApiError, tooLarge, unauthenticated } from './errors';
 import { jsonBodyProblem, MAX_FIELDS, MAX_JSON_DEPTH, MAX_VALUES_PER_FIELD, UrlEncodedBody } from './form';
+import { purgeIdempotencyKeys, registerIdempotency } from './idempotency';
 import { DEFAULT_LOGIN_RULES, LoginGuard, type LoginRules } from './login_guard';
 import { ConsoleMailer, DEFAULT_OUTBOX_LIMITS, type OutboxLimits, type SentMail } from './mail';
 import { DEFAULT_DECODING_RULES, type DecodingRules } from './picture_decoding';
@@ -193,6 +194,7 @@ export async function buildServer(options: ServerOptions): Promise<QuorlaneServe
     context.codes.purge();
     context.loginGuard.purge();
     purgeTokens(store, now(), tokenRules);
+    purgeIdempotencyKeys(store, now());
   };
 
   app = Fastify({
@@ -291,6 +293,7 @@ export async function buildServer(options: ServerOptions): Promise<QuorlaneServe
         request.member = member;
         request.token = token;
       });
+      registerIdempotency(api, store, now);
       // The app's reachability probe: an empty success with or without a session, so no error is logged.
       api.get('/', { config: { public: true } }, async (_request, reply) => reply.code(204).send());
       registerAccountRoutes(api, context, codeTtlMs);

@@ -61,24 +61,28 @@ export class Client {
     return this.token ? { authorization: `Bearer ${this.token}` } : {};
   }
 
-  get(url: string, query?: Record<string, string | number>): Promise<Response> {
+  get(
+    url: string,
+    query?: Record<string, string | number>,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<Response> {
     return this.app.inject({
       method: 'GET',
       url,
       remoteAddress: this.source,
-      headers: this.headers(),
+      headers: { ...this.headers(), ...extraHeaders },
       query: query && Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)])),
     });
   }
 
-  post(url: string, fields: Fields = {}): Promise<Response> {
+  post(url: string, fields: Fields = {}, extraHeaders: Record<string, string> = {}): Promise<Response> {
     const body = multipart(fields);
     return this.app.inject({
       method: 'POST',
       url,
       remoteAddress: this.source,
       payload: body.payload,
-      headers: { accept: 'application/json', ...this.authorization(), ...body.headers },
+      headers: { accept: 'application/json', ...this.authorization(), ...body.headers, ...extraHeaders },
     });
   }
 }
