@@ -28,7 +28,15 @@ export interface FormMap {
 
 export type QueryParameters = Record<string, string | number>;
 
-export interface PostOptions {
+export interface RequestOptions {
+  /**
+   * The key of the member's intent this request is sent for (see `IntentKeys`), sent as the
+   * Idempotency-Key header: the same for a retry of that intent, so the service stores it once.
+   */
+  idempotencyKey?: string;
+}
+
+export interface PostOptions extends RequestOptions {
   /**
    * Told how much of the body has gone out (bytes sent, bytes in all) while it is sent; the request
    * then goes through XMLHttpRequest, since fetch reports nothing while it uploads.
@@ -87,10 +95,14 @@ export class ApiService {
   }
 
   /** Sends a GET; a GET the splash sent ahead for this screen is answered by that transfer. */
-  async getMethod(address: string, queryParameters?: QueryParameters): Promise<ApiResponse> {
+  async getMethod(
+    address: string,
+    queryParameters?: QueryParameters,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse> {
     const { url, init } = this.getRequest(address, queryParameters);
     const early = takeEarlyAnswer(url, init.headers.authorization);
-    return this.send(url, init, undefined, early);
+    return this.send(url, init, options, early);
   }
 
   /**
@@ -122,15 +134,16 @@ export class ApiService {
     // The multipart content type with its boundary comes from the body; a JSON content type must not win.
     const { 'content-Type': _json, ...headers } = this.headers;
     const init = { method: 'POST', headers, body: buildFormData(fields) };
-    return this.send(resolve(address), init, options.onUploadProgress);
+    return this.send(resolve(address), init, options);
   }
 
   private async send(
     url: string,
     init: RequestInit & { headers: Record<string, string> },
-    onUploadProgress?: PostOptions['onUploadProgress'],
+    { idempotencyKey, onUploadProgress }: PostOptions,
     early?: Promise<ReadAnswer>,
   ): Promise<ApiResponse> {
+    if (idempotencyKey !== undefined) init.headers['Idempotency-Key'] = idempotencyKey;
     let result: ApiResponse | ApiError;
     try {
       result =

@@ -9,6 +9,7 @@ import {
   participateSurvey,
   participateVote,
 } from '../../services/endpoints/items';
+import { intents } from '../../services/intent_keys';
 import { runRequest } from '../../services/request_runner';
 import { deletedItems } from '../shared/deleted_items';
 import { deleteListed, updateListedItem } from '../shared/list_records';
@@ -25,7 +26,9 @@ export async function deleteOwnItem<T extends HasId>(
   list: T[],
   id: number,
 ): Promise<boolean> {
-  const deleted = await deleteListed(list, id, `delete of ${kind} failed`, () => destroyItem(kind, id));
+  const deleted = await deleteListed(list, id, `delete of ${kind} failed`, (key) =>
+    destroyItem(kind, id, key),
+  );
   if (deleted) deletedItems.notify(kind, id);
   return deleted;
 }
@@ -33,16 +36,21 @@ export async function deleteOwnItem<T extends HasId>(
 /**
  * Sends one card action and copies the changed fields into the listed record with `id`. False when
  * the request failed or its answer could not be read (the confirmation then stays for another try),
- * or when the record is no longer listed.
+ * or when the record is no longer listed. `intent` tells one action from another (the item and the
+ * choice): confirming the same one again after a failure sends the same key.
  */
 async function changeListedItem<T extends HasId>(
   list: T[],
   id: number,
   what: string,
-  request: () => Promise<Partial<T>>,
+  intent: unknown,
+  request: (key: string) => Promise<Partial<T>>,
 ): Promise<boolean> {
-  const change = await runRequest({ what: `${what} failed` }, request);
+  const name = `${what} ${id}`;
+  const key = intents.keyFor(name, intent);
+  const change = await runRequest({ what: `${what} failed` }, () => request(key));
   if (!change) return false;
+  intents.done(name);
   const updated = updateListedItem(list, id, (item) => Object.assign(item, change));
   if (!updated) console.debug(`${what}: the item is no longer listed`, id);
   return updated;
@@ -55,16 +63,24 @@ export type CampaignCardOwner = { campaigns: CampaignModel[] };
 
 /** Sends the member's answer to a vote; the answer's counts replace the listed vote's. */
 export function answerVote(owner: VoteCardOwner, voteId: number, choice: VoteAnswer): Promise<boolean> {
-  return changeListedItem(owner.votes, voteId, 'vote answer', () => participateVote(voteId, choice));
-}
-
-export function answerSurvey(owner: SurveyCardOwner, surveyId: number, optionId: number): Promise<boolean> {
-  return changeListedItem(owner.surveys, surveyId, 'survey answer', () =>
-    participateSurvey(surveyId, optionId),
+  return changeListedItem(owner.votes, voteId, 'vote answer', choice, (key) =>
+    participateVote(voteId, choice, key),
   );
 }
 
-/** Follows or unfollows a campaign: the service switches the state and reports the new one. */
+export function answerSurvey(owner: SurveyCardOwner, surveyId: number, optionId: number): Promise<boolean> {
+  return changeListedItem(owner.surveys, surveyId, 'survey answer', optionId, (key) =>
+    participateSurvey(surveyId, optionId, key),
+  );
+}
+
+/**
+ * Follows or unfollows a campaign: the service switches the state and reports the new one. The state
+ * the card showed names the intent, so a retry after a lost answer does not switch it back.
+ */
 export function toggleCampaignFollow(owner: CampaignCardOwner, campaignId: number): Promise<boolean> {
-  return changeListedItem(owner.campaigns, campaignId, 'campaign follow', () => followCampaign(campaignId));
+  const shown = owner.campaigns.find((campaign) => campaign.id === campaignId)?.followed ?? null;
+  return changeListedItem(owner.campaigns, campaignId, 'campaign follow', shown, (key) =>
+    followCampaign(campaignId, key),
+  );
 }

@@ -119,6 +119,26 @@ describe('sending', () => {
     expect([ids(chat), chat.messageController.text, snackbars.queue]).toEqual([[1, 2], 'hello', []]);
   });
 
+  test('the same text sent again after a failure goes with the same key; a new message with a new one', async () => {
+    const chat = await openChat();
+    const keys = () =>
+      service.sentTo(`POST /api/v1/chats/${THEM}`).map((sent) => sent.headers['idempotency-key']);
+    chat.messageController.setText('hello');
+    service.answerInOrder(
+      { offline: true },
+      { body: { data: aMessage(3) } },
+      { body: { data: aMessage(4) } },
+    );
+    await chat.sendMessage();
+    await chat.sendMessage();
+    chat.messageController.setText('hello');
+    await chat.sendMessage();
+    const [failed, retried, next] = keys();
+    expect(failed).toMatch(/^[0-9a-f]{32}$/);
+    expect(retried).toBe(failed);
+    expect(next).not.toBe(failed);
+  });
+
   test('keeps what was typed while the message was on its way', async () => {
     const chat = await openChat();
     chat.messageController.setText('hello');

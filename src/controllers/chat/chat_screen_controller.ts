@@ -1,6 +1,7 @@
 import { TextController } from '../../framework/text_controller';
 import type { ChatModel } from '../../models/chat_model';
 import { deleteChat, fetchChats, sendChat } from '../../services/endpoints/conversations';
+import { intents } from '../../services/intent_keys';
 import { runRequest } from '../../services/request_runner';
 import { DraftKeeper, textDraft } from '../shared/draft_keeper';
 import { InFlightGuard } from '../shared/in_flight';
@@ -88,12 +89,16 @@ export class ChatScreenController extends PagedListController<ChatModel> {
 
   private async send(): Promise<void> {
     const content = this.messageController.text;
+    const contact = selectedContact();
+    // The same text sent again after a failure is the same message: the service keeps it once.
+    const intent = `chat ${contact}`;
     // On any failure the member learns that the message itself did not go, unless an ended session
     // has put the login screen in the chat's place.
     const message = await runRequest(
       { what: 'sending the message failed', failureText: 'Failed to send chat', onSessionEnded: () => {} },
-      () => sendChat(selectedContact(), content),
+      () => sendChat(contact, content, intents.keyFor(intent, content)),
     );
+    if (message !== undefined) intents.done(intent);
     if (!message) return;
     this.addNewChat(message);
     // What the member typed while the message was on its way is kept.
@@ -110,7 +115,7 @@ export class ChatScreenController extends PagedListController<ChatModel> {
 
   /** Deletes an own unread message; true when the service confirmed it and it left the list. */
   deleteChat(id: number): Promise<boolean> {
-    return deleteListed(this.items, id, 'deleting the message failed', () => deleteChat(id));
+    return deleteListed(this.items, id, 'deleting the message failed', (key) => deleteChat(id, key));
   }
 
   /** 100 ms from now, scrolls to the end of the list as measured then, over 300 ms with an ease-out. */

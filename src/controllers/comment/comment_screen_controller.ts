@@ -7,6 +7,7 @@ import {
   fetchComments,
   postComment,
 } from '../../services/endpoints/conversations';
+import { intents } from '../../services/intent_keys';
 import { runRequest } from '../../services/request_runner';
 import { DraftKeeper, textDraft } from '../shared/draft_keeper';
 import { InFlightGuard } from '../shared/in_flight';
@@ -93,11 +94,15 @@ export class CommentScreenController extends PagedListController<CommentModel> {
   }
 
   private async post(): Promise<void> {
+    const content = this.commentController.text;
+    // The same text sent again after a failure is the same comment: the service keeps it once.
+    const intent = `comment ${this.target.type} ${this.target.id}`;
     // On any failure the member learns that the comment itself did not go, while the thread is shown.
     const data = await runRequest(
       { what: 'comment not sent', failureText: 'Failed to send comment', stillShown: () => !this.disposed },
-      () => postComment(this.target, this.commentController.text),
+      () => postComment(this.target, content, intents.keyFor(intent, content)),
     );
+    if (data !== undefined) intents.done(intent);
     if (this.disposed || !data) return;
     runInAction(() => {
       this.addNewComment(data);
@@ -110,7 +115,7 @@ export class CommentScreenController extends PagedListController<CommentModel> {
    * comment left the list; false when the request failed (its error is already shown).
    */
   deleteComment(id: number): Promise<boolean> {
-    return deleteListed(this.items, id, 'comment not deleted', () => deleteComment(id));
+    return deleteListed(this.items, id, 'comment not deleted', (key) => deleteComment(id, key));
   }
 
   onClose(): void {

@@ -8,6 +8,7 @@ import type { CategoryModel } from '../../models/category_model';
 import type { HasId } from '../../models/record';
 import { FilePart, type PostOptions } from '../../services/api_service';
 import type { Created, Publication } from '../../services/endpoints/items';
+import { intents } from '../../services/intent_keys';
 import { runRequest } from '../../services/request_runner';
 import { DraftKeeper } from '../shared/draft_keeper';
 import { MAX_IMAGE_SIZE_KB, prepareImageForUpload } from '../shared/image_picking';
@@ -253,15 +254,20 @@ export abstract class CreationFormController implements Lifecycle {
   private async send(files: FilePart[]): Promise<void> {
     // Pictures take a while on a mobile network: the loading view tells how much has gone out.
     const withPictures = files.length > 0;
-    const options: PostOptions = withPictures
-      ? { onUploadProgress: (sent, total) => this.setUploadProgress(total > 0 ? sent / total : 0) }
-      : {};
+    // The same form sent again after a failure is the same publication: the service keeps it once.
+    // The pictures are told by the files attached, since their converted copies are new at every try.
+    const intent = `publish ${this.publication.noun}`;
+    const content = { ...this.publicationFields([]), own: this.ownDraft(), pictures: this.images };
+    const options: PostOptions = { idempotencyKey: intents.keyFor(intent, content) };
+    if (withPictures)
+      options.onUploadProgress = (sent, total) => this.setUploadProgress(total > 0 ? sent / total : 0);
     if (withPictures) this.setUploadProgress(0);
     // After a failure, or an answer without a readable item, the form comes back as it was.
     const created = await runRequest({ what: `creating a ${this.publication.noun} failed` }, () =>
       this.create(files, options),
     );
     if (!created) return;
+    intents.done(intent);
     this.handOver(created.item);
     if (!created.accepted) return;
     // Published: the draft goes before the form is emptied, so the empty form is not kept either.

@@ -17,12 +17,14 @@ import {
   type SavedProfile,
   updateProfile,
 } from '../../services/endpoints/account';
+import { intents } from '../../services/intent_keys';
 import { runRequest } from '../../services/request_runner';
 import { MAX_IMAGE_SIZE_KB, pickImageWithinLimit, prepareImageForUpload } from '../shared/image_picking';
 import { LoadingFlag } from '../shared/loading_flag';
 import { GlobalDataController } from '../specials/global_data_controller';
 
 export const PROFILE_ROUTE = '/ProfileScreen';
+const PROFILE_INTENT = 'profile update';
 
 /** The form that edits the signed-in member's own profile. */
 export class EditProfileController implements Lifecycle {
@@ -135,12 +137,16 @@ export class EditProfileController implements Lifecycle {
       gender: this.selectedGender ?? '',
       age: this.ageController.text,
     };
+    // The same form sent again after a failure is the same intent; the picture is told by the file
+    // chosen, since its converted copy is new at every try.
+    const key = intents.keyFor(PROFILE_INTENT, { ...update, image });
     // A refusal shows why (for example the list of validation messages); the form keeps everything the
     // member typed and chose, so it can be corrected and sent again.
     const saved = await runRequest({ what: 'profile not saved', loading: this.loading }, () =>
-      updateProfile(update),
+      updateProfile(update, key),
     );
     if (!saved) return;
+    intents.done(PROFILE_INTENT);
     this.setUserDataInStorage(saved);
     // The member may have left the form while it was being sent; the store is up to date either way.
     if (!this.closed) nav.offAll(PROFILE_ROUTE);

@@ -1,5 +1,6 @@
 import { type IObservableArray, runInAction } from 'mobx';
 import type { HasId } from '../../models/record';
+import { intents } from '../../services/intent_keys';
 import { runRequest } from '../../services/request_runner';
 
 // The changes every list of records goes through, whichever controller owns it.
@@ -63,19 +64,23 @@ export function removeListedItem<T extends HasId>(list: T[], id: number): void {
 
 /**
  * Sends a delete and, once the service took it, removes the record with `id` from `list`. False when
- * the request failed (the error is told once), so the confirmation stays open for another try.
+ * the request failed (the error is told once), so the confirmation stays open for another try, which
+ * sends the same intent's key.
  */
 export async function deleteListed<T extends HasId>(
   list: T[],
   id: number,
   what: string,
-  request: () => Promise<void>,
+  request: (key: string) => Promise<void>,
 ): Promise<boolean> {
+  const intent = `${what} ${id}`;
+  const key = intents.keyFor(intent);
   const deleted = await runRequest({ what }, async () => {
-    await request();
+    await request(key);
     return true;
   });
   if (!deleted) return false;
+  intents.done(intent);
   removeListedItem(list, id);
   return true;
 }

@@ -215,7 +215,7 @@ export interface ProfileUpdate {
 }
 
 /** Saves the edited profile; what the answer says was saved, or null for a success other than 200. */
-export async function updateProfile(update: ProfileUpdate): Promise<SavedProfile | null> {
+export async function updateProfile(update: ProfileUpdate, key: string): Promise<SavedProfile | null> {
   const fields: FormMap = {
     name: update.name,
     username: update.username,
@@ -226,7 +226,9 @@ export async function updateProfile(update: ProfileUpdate): Promise<SavedProfile
     gender: update.gender,
     age: update.age,
   };
-  const response = await new ApiService().postMethod(fields, '/api/v1/users/update');
+  const response = await new ApiService().postMethod(fields, '/api/v1/users/update', {
+    idempotencyKey: key,
+  });
   if (!isAccepted(response)) return null;
   const saved = readObject(dataOf(response), 'The saved profile is missing from the answer.');
   return {

@@ -18,15 +18,18 @@ export async function fetchChats(contactId: number | null | undefined): Promise<
 export async function sendChat(
   contactId: number | null | undefined,
   content: string,
+  key: string,
 ): Promise<ChatModel | null> {
-  const response = await new ApiService().postMethod({ content }, `/api/v1/chats/${contactId ?? ''}`);
+  const response = await new ApiService().postMethod({ content }, `/api/v1/chats/${contactId ?? ''}`, {
+    idempotencyKey: key,
+  });
   if (!isAccepted(response)) return null;
   return readCreated(dataOf(response), ChatModel, 'The sent message is missing from the answer.');
 }
 
 /** Deletes an own unread message. */
-export async function deleteChat(id: number): Promise<void> {
-  await new ApiService().getMethod(`/api/v1/chats/delete/${id}`);
+export async function deleteChat(id: number, key: string): Promise<void> {
+  await new ApiService().getMethod(`/api/v1/chats/delete/${id}`, undefined, { idempotencyKey: key });
 }
 
 /** What a thread of comments belongs to: the kind as the service names it ("votes") and the id. */
@@ -42,16 +45,21 @@ export async function fetchComments(target: Commentable, page: number): Promise<
 }
 
 /** Posts a comment as typed; the stored comment, or null for a success other than 200. */
-export async function postComment(target: Commentable, content: string): Promise<CommentModel | null> {
+export async function postComment(
+  target: Commentable,
+  content: string,
+  key: string,
+): Promise<CommentModel | null> {
   const response = await new ApiService().postMethod(
     { content, commentable_id: target.id, commentable_type: target.type },
     '/api/v1/comments',
+    { idempotencyKey: key },
   );
   if (!isAccepted(response)) return null;
   return readCreated(dataOf(response), CommentModel, 'The stored comment is missing from the answer.');
 }
 
 /** Deletes one of the member's own comments. */
-export async function deleteComment(id: number): Promise<void> {
-  await new ApiService().getMethod(`/api/v1/comments/delete/${id}`);
+export async function deleteComment(id: number, key: string): Promise<void> {
+  await new ApiService().getMethod(`/api/v1/comments/delete/${id}`, undefined, { idempotencyKey: key });
 }

@@ -141,10 +141,12 @@ export async function searchItems<K extends SearchKind>(
 /** A vote's state after the member's answer: the fields the card overwrites. */
 export type VoteResult = Pick<VoteModel, 'choice' | 'participants' | 'stat'>;
 
-export async function participateVote(voteId: number, choice: VoteAnswer): Promise<VoteResult> {
+/** `key` names the member's intent (see `IntentKeys`), as for every action below. */
+export async function participateVote(voteId: number, choice: VoteAnswer, key: string): Promise<VoteResult> {
   const response = await new ApiService().postMethod(
     { vote_id: voteId, choice },
     '/api/v1/votes/participate',
+    { idempotencyKey: key },
   );
   const reader = new JsonReader('vote answer', dataOf(response));
   return {
@@ -156,10 +158,15 @@ export async function participateVote(voteId: number, choice: VoteAnswer): Promi
 
 export type SurveyResult = Pick<SurveyModel, 'choice' | 'participants' | 'options'>;
 
-export async function participateSurvey(surveyId: number, optionId: number): Promise<SurveyResult> {
+export async function participateSurvey(
+  surveyId: number,
+  optionId: number,
+  key: string,
+): Promise<SurveyResult> {
   const response = await new ApiService().postMethod(
     { survey_id: surveyId, choice: optionId },
     '/api/v1/surveys/participate',
+    { idempotencyKey: key },
   );
   const reader = new JsonReader('survey answer', dataOf(response));
   return {
@@ -172,15 +179,21 @@ export async function participateSurvey(surveyId: number, optionId: number): Pro
 export type CampaignFollowResult = Pick<CampaignModel, 'participants' | 'followed'>;
 
 /** Follows or unfollows the campaign: the service switches the state and tells the new one. */
-export async function followCampaign(campaignId: number): Promise<CampaignFollowResult> {
-  const response = await new ApiService().postMethod({ campaign_id: campaignId }, '/api/v1/campaigns/follow');
+export async function followCampaign(campaignId: number, key: string): Promise<CampaignFollowResult> {
+  const response = await new ApiService().postMethod(
+    { campaign_id: campaignId },
+    '/api/v1/campaigns/follow',
+    {
+      idempotencyKey: key,
+    },
+  );
   const reader = new JsonReader('campaign follow', dataOf(response));
   return { participants: reader.int('participants'), followed: reader.bool('followed') };
 }
 
 /** Deletes one of the member's own items. */
-export async function destroyItem(kind: ItemKind, id: number): Promise<void> {
-  await new ApiService().postMethod({ 'items[]': [id] }, `/api/v1/${kind}/destroy`);
+export async function destroyItem(kind: ItemKind, id: number, key: string): Promise<void> {
+  await new ApiService().postMethod({ 'items[]': [id] }, `/api/v1/${kind}/destroy`, { idempotencyKey: key });
 }
 
 /** The fields every publication sends, in the order the service reads them. */

@@ -46,8 +46,10 @@ export interface FollowAnswer {
 }
 
 /** Follows or unfollows `userId`: the service decides which and tells the new state. */
-export async function followUser(userId: number): Promise<FollowAnswer> {
-  const response = await new ApiService().postMethod({ user_id: userId }, '/api/v1/users/follow');
+export async function followUser(userId: number, key: string): Promise<FollowAnswer> {
+  const response = await new ApiService().postMethod({ user_id: userId }, '/api/v1/users/follow', {
+    idempotencyKey: key,
+  });
   const body = isJsonObject(response.data) ? response.data : {};
   const data = body.data;
   const state =

@@ -35,7 +35,7 @@ export async function userFollowPopupMenu(
       following,
       onClose: close,
       onToggle: () => {
-        void toggleFollowUser(userId);
+        void toggleFollowUser(userId, { following });
         close();
       },
     }),

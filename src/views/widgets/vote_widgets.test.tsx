@@ -155,6 +155,27 @@ describe('answering a vote', () => {
     expect(pressed('agree')).toBe('false');
   });
 
+  test('the same answer confirmed again after a failure goes with the same key, another answer not', async () => {
+    const service = fakeService({ [ANY_ROUTE]: { offline: true } });
+    renderVotes(aVote({ id: 77 }));
+    const answerWith = async (choice: string) => {
+      await userEvent.click(within(card()).getByRole('button', { name: choice }));
+      await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+      await waitFor(() => expect(service.sent.length).toBeGreaterThan(sentBefore));
+      sentBefore = service.sent.length;
+      await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    };
+    let sentBefore = 0;
+    await answerWith('agree');
+    // Confirmed again from a new question: still the same intent.
+    await answerWith('agree');
+    await answerWith('disagree');
+    const [first, again, other] = service.sent.map((sent) => sent.headers['idempotency-key']);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
+  });
+
   test('the answer goes to the record with that id, wherever it now stands in the list', async () => {
     const reply = fakeService().hold(ANY_ROUTE);
     const owner = renderVotes(aVote({ id: 1 }), aVote({ id: 2, title: 'Second' }));

@@ -5,6 +5,7 @@ import type { UserModel } from '../../../models/user_model';
 import { reportMalformedAnswer } from '../../../services/api_service';
 import { MalformedAnswerError } from '../../../services/endpoints/answers';
 import { fetchIsFollowing, followUser } from '../../../services/endpoints/people';
+import { intents } from '../../../services/intent_keys';
 import { runRequest } from '../../../services/request_runner';
 import { InFlightGuard } from '../../shared/in_flight';
 import { refreshList } from '../../shared/list_records';
@@ -13,6 +14,9 @@ import { refreshList } from '../../shared/list_records';
 export interface UserListOwner {
   readonly users: UserModel[];
 }
+
+/** Where a follow toggle was tapped: the user cards of a list, or a menu that showed the state. */
+export type FollowControl = UserListOwner | { readonly following: boolean };
 
 /** A second tap on a follow control within this time of the first one is a double tap, and ignored. */
 export const FOLLOW_REPEAT_MS = 500;
@@ -30,14 +34,26 @@ export const followToggles = new InFlightGuard<number>(FOLLOW_REPEAT_MS);
  * half a second of it, further taps on any of their follow controls are ignored: a second request
  * would undo the first.
  */
-export async function toggleFollowUser(id: number, shown?: UserListOwner): Promise<void> {
-  await followToggles.run(id, () => sendToggle(id, shown));
+export async function toggleFollowUser(id: number, from?: FollowControl): Promise<void> {
+  const shown = from && 'users' in from ? from : undefined;
+  // The state the control showed names the intent: a toggle from the same state after a failure is
+  // the same one, so a toggle the service stored but whose answer was lost is not undone by the retry.
+  const following =
+    from && 'following' in from ? from.following : shown?.users.find((user) => user.id === id)?.isFollowing;
+  await followToggles.run(id, () => sendToggle(id, shown, following ?? null));
 }
 
-async function sendToggle(id: number, shown: UserListOwner | undefined): Promise<void> {
+async function sendToggle(
+  id: number,
+  shown: UserListOwner | undefined,
+  following: boolean | null,
+): Promise<void> {
+  const intent = `follow user ${id}`;
+  const key = intents.keyFor(intent, following);
   // A failure is told once and changes nothing.
-  const answer = await runRequest({ what: 'follow toggle failed' }, () => followUser(id));
+  const answer = await runRequest({ what: 'follow toggle failed' }, () => followUser(id, key));
   if (!answer) return;
+  intents.done(intent);
   const { accepted, message, state } = answer;
   if (accepted && state === null && shown) {
     // The cards cannot show a state the answer does not tell.
