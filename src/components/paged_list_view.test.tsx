@@ -69,3 +69,39 @@ describe('rows follow their records', () => {
     expect(pressed()).toEqual(expected);
   });
 });
+
+describe('a list with nothing listed', () => {
+  function emptyList(firstLoadFailed: boolean) {
+    const state = observable({ firstLoadFailed });
+    const source = {
+      items: observable.array<Row>([], { deep: false }),
+      isLoading: false,
+      scrollController: new ScrollController(),
+      get firstLoadFailed() {
+        return state.firstLoadFailed;
+      },
+      retryFirstLoad: vi.fn(() => {
+        runInAction(() => {
+          state.firstLoadFailed = false;
+        });
+      }),
+    };
+    render(<PagedListView source={source} form="wholeArea" renderItem={() => null} label="Rows" />);
+    return source;
+  }
+
+  test('after a failed first load says so with "Try again" in place of "No Items Found"', async () => {
+    const source = emptyList(true);
+    expect(screen.getByText('The list could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No Items Found')).toBeNull();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Try again' }));
+    expect(source.retryFirstLoad).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('No Items Found')).toBeTruthy();
+  });
+
+  test('after an empty answer says "No Items Found", with nothing to try again', () => {
+    emptyList(false);
+    expect(screen.getByText('No Items Found')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+});

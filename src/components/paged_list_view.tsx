@@ -15,7 +15,14 @@ export interface ListSource {
   /** A next page on its way while the list stays shown (the feeds' followed pages). */
   readonly isLoadingMore?: boolean;
   readonly scrollController: ScrollController;
+  /** The first load failed: the list shows that with "Try again" in its place. */
+  readonly firstLoadFailed?: boolean;
+  /** Asks again for a list whose first load failed; nothing otherwise. */
+  retryFirstLoad?(): void;
 }
+
+/** What a list whose first load failed says in its place, above its "Try again". */
+export const FIRST_LOAD_FAILED_TEXT = 'The list could not be loaded.';
 
 export interface PagedListViewProps {
   source: ListSource;
@@ -98,6 +105,13 @@ export const PagedListView = observer(function PagedListView({
   useEffect(() => {
     if (shown && scrollRef.current) scrollController.attach(scrollRef.current);
   }, [shown, scrollController]);
+  // A list whose first load failed asks again when its screen is shown again (not when it first
+  // renders: its first load has only just been told).
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (shown && !wasShown.current) source.retryFirstLoad?.();
+    wasShown.current = shown;
+  }, [shown, source]);
   const { pull, refreshing } = usePullToRefresh(scrollRef, onRefresh);
   // Read once: the window's size is read from the layout, which a render in a scroll must not wait for.
   const [initialRect] = useState(screenRect);
@@ -147,6 +161,7 @@ export const PagedListView = observer(function PagedListView({
   });
 
   const showEmpty = !isLoading && count === 0;
+  const showFailure = showEmpty && source.firstLoadFailed === true;
   return (
     <div
       ref={attach}
@@ -164,6 +179,13 @@ export const PagedListView = observer(function PagedListView({
         <div className="q-list-center">
           <Spinner />
         </div>
+      ) : showFailure ? (
+        <article className="q-list-center q-list-failed">
+          <p className="q-empty">{FIRST_LOAD_FAILED_TEXT}</p>
+          <button type="button" className="q-plain-button" onClick={() => source.retryFirstLoad?.()}>
+            Try again
+          </button>
+        </article>
       ) : showEmpty ? (
         // A feed holds articles only, so the empty text is one; readers then find it among the entries.
         <article className="q-list-center">

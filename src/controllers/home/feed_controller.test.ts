@@ -129,16 +129,33 @@ describe.each(feeds)('the $kind feed', ({ kind, make }) => {
     });
 
     test.each([
-      { case: 'a failed request', answer: { status: 500, body: {} }, messages: 1 },
-      { case: 'a 2xx answer other than 200', answer: { status: 201, ...firstPage(kind, 1) }, messages: 0 },
-      { case: 'an answer without the list', answer: { body: { data: [] } }, messages: 1 },
-    ])('$case leaves the feed empty and not loading', async ({ answer, messages }) => {
+      { case: 'a failed request', answer: { status: 500, body: {} }, messages: 1, failed: true },
+      {
+        case: 'a 2xx answer other than 200',
+        answer: { status: 201, ...firstPage(kind, 1) },
+        messages: 0,
+        failed: false,
+      },
+      { case: 'an answer without the list', answer: { body: { data: [] } }, messages: 1, failed: true },
+    ])('$case leaves the feed empty and not loading', async ({ answer, messages, failed }) => {
       serve({ [general]: [answer] });
       const feed = make();
       await feed.firstLoad();
       expect(ids(feed)).toEqual([]);
       expect(feed.controller.isLoading).toBe(false);
+      expect(feed.controller.firstLoadFailed).toBe(failed);
       expect(snackbars.queue).toHaveLength(messages);
+    });
+
+    test('a failed first load is asked for again from the general list', async () => {
+      serve({ [general]: [{ offline: true }, firstPage(kind, 2, 1)] });
+      const feed = make();
+      await feed.firstLoad();
+      feed.controller.retryFirstLoad();
+      await settle();
+      expect(requests()).toEqual([general, general]);
+      expect(ids(feed)).toEqual([2, 1]);
+      expect(feed.controller.firstLoadFailed).toBe(false);
     });
 
     test('goes from loading straight to its items, never showing itself empty and done', async () => {

@@ -95,9 +95,14 @@ export abstract class FeedController<K extends ItemKind> extends PagedListContro
       // inserted) while the first load ran stays listed once.
       runInAction(() => {
         if (items && !this.disposed) this.addItems(items);
+        this.noteFirstLoad(items !== undefined);
         this.loading.set(false);
       });
     }
+  }
+
+  protected override loadFirstPage(): Promise<void> {
+    return this.loadFirstItems();
   }
 
   /**

@@ -188,6 +188,48 @@ describe('failures', () => {
   );
 });
 
+describe('a failed first load', () => {
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test.each([
+    { name: 'a failed request', first: { status: 500, body: {} } as Page, failed: true },
+    { name: 'an answer without a list', first: { body: { data: 'none' } } as Page, failed: true },
+    { name: 'an empty answer', first: { data: [] } as Page, failed: false },
+  ])('$name: failed $failed', async ({ first, failed }) => {
+    serve([first]);
+    const list = new VotesList();
+    await list.refreshVotes();
+    expect([list.firstLoadFailed, list.votes.length]).toEqual([failed, 0]);
+  });
+
+  test('a retry loads the list and ends the failure; nothing is asked for while it loads', async () => {
+    serve([{ status: 500, body: {} }, { data: votes(1, 2) }]);
+    const list = new VotesList();
+    await list.refreshVotes();
+    list.retryFirstLoad();
+    list.retryFirstLoad();
+    await settled();
+    expect(list.votes.map((vote) => vote.id)).toEqual([1, 2]);
+    expect(list.firstLoadFailed).toBe(false);
+    expect(requests()).toEqual(['?page=1&user_id=5', '?page=1&user_id=5']);
+  });
+
+  test('a list that has loaded asks nothing on a retry, and a later failure is no failed first load', async () => {
+    serve([
+      { data: votes(1), lastPage: 2 },
+      { status: 500, body: {} },
+    ]);
+    const list = new VotesList();
+    await list.refreshVotes();
+    await list.fetchVotes();
+    await list.refreshVotes();
+    list.retryFirstLoad();
+    expect(list.firstLoadFailed).toBe(false);
+    expect(list.votes.map((vote) => vote.id)).toEqual([1]);
+    expect(requests()).toEqual(['?page=1&user_id=5', '?page=2&user_id=5', '?page=1&user_id=5']);
+  });
+});
+
 describe('the end-of-list trigger', () => {
   test('one arrival at the end sends one request, even for a list that does not track loading', async () => {
     serve([], { hold: true });

@@ -83,6 +83,11 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
   page = 1;
   lastPage = 1;
   readonly scrollController = new ScrollController();
+  /**
+   * Whether the list's first load failed, so nothing is shown: the list then offers to try again
+   * (and asks again when it is shown again), where an empty answer says "No Items Found".
+   */
+  firstLoadFailed = false;
   /** Fetches started by the end-of-list trigger that have not ended; one arrival sends one request. */
   private triggeredFetches = 0;
   /** Fetches that got no usable answer (a failed request or a list that could not be read). */
@@ -101,6 +106,7 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
       ? deletedItems.subscribe(itemKind, (id) => removeListedItem(this.items, id))
       : () => {};
     makeObservable<PagedListController<T>, 'applyPage'>(this, {
+      firstLoadFailed: observable,
       page: observable,
       lastPage: observable,
       applyPage: action,
@@ -123,6 +129,7 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
     }
     let page: ListPage<T> | undefined;
     const generation = this.generation;
+    const firstPage = this.page === 1;
     this.currentFetches++;
     if (tracksLoading) this.loading.set(true);
     try {
@@ -140,6 +147,8 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
       if (current) this.currentFetches--;
       runInAction(() => {
         if (page && current && !this.closed) this.applyPage(page, paged);
+        // The feeds' followed pages come after a first load of their own.
+        if (tracksLoading && firstPage && current) this.noteFirstLoad(page !== undefined);
         if (tracksLoading && (current || this.currentFetches === 0)) this.loading.set(false);
       });
       if (!current) page = undefined;
@@ -192,9 +201,36 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
           this.items.replace(shown.items);
           this.page = shown.page;
           this.lastPage = shown.lastPage;
+          // What was shown is back: no first load failed.
+          if (shown.items.length > 0) this.firstLoadFailed = false;
         });
       }
     }
+  }
+
+  /**
+   * Asks again for a list whose first load failed (its "Try again", or the list shown again); a list
+   * that has loaded, or is loading, stays as it is.
+   */
+  retryFirstLoad(): void {
+    if (!this.firstLoadFailed || this.isLoading || this.closed) return;
+    runInAction(() => {
+      this.firstLoadFailed = false;
+    });
+    this.loadFirstPage().catch(() => {
+      // Passed on by the list's policy; told to the member and logged, so it stops here.
+    });
+  }
+
+  /** The first load again, as the list's own first load runs. */
+  protected loadFirstPage(): Promise<void> {
+    return this.refresh();
+  }
+
+  /** After a load: a failure while nothing is listed is a failed first load; an answer ends one. */
+  protected noteFirstLoad(answered: boolean): void {
+    if (answered) this.firstLoadFailed = false;
+    else if (this.items.length === 0 && !this.closed) this.firstLoadFailed = true;
   }
 
   /** Runs the fetch when the list has been scrolled to its very end and nothing is loading. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useId, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useId, useState } from 'react';
 import { type IconName, PlainIcon } from '../../components/plain_icon';
 import { SwipePager, tabFromArgument } from '../../components/swipe_pager';
 import { AuthController } from '../../controllers/auth/auth_controller';
@@ -32,7 +32,11 @@ interface HomeTab {
   icon: ReactElement;
   page: () => ReactNode;
   /** Starts the tab's feed (or finds it started). */
-  feed: () => { readonly scrollController: ScrollController; readonly isLoading: boolean };
+  feed: () => {
+    readonly scrollController: ScrollController;
+    readonly isLoading: boolean;
+    retryFirstLoad(): void;
+  };
 }
 
 const TABS: readonly HomeTab[] = [
@@ -94,6 +98,10 @@ export const HomeScreen = observer(function HomeScreen() {
     return shown;
   });
   const idBase = useId();
+  // A feed whose first load failed asks again when its tab is chosen.
+  useEffect(() => {
+    TABS[tab]!.feed().retryFirstLoad();
+  }, [tab]);
 
   return (
     <>

@@ -142,10 +142,11 @@ describe('the followers screen', () => {
     expect(screen.getByRole('heading', { name: 'Followers' })).toBeTruthy();
   });
 
-  test('a refused list shows the error handler’s message and no items', async () => {
+  test('a refused list shows the error handler’s message and offers to try again', async () => {
     serve({ [`GET /api/v1/users/followers/${SHOWN}`]: { status: 500 } });
     openRoutes({ followers: UserFollowersScreen }, '/UserFollowersScreen');
-    expect(await screen.findByText('No Items Found')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByText('No Items Found')).toBeNull();
     expect((await screen.findByTestId('snackbar')).textContent).toMatch(/^ErrorInternal Server Error/);
   });
 });
