@@ -1,11 +1,11 @@
 import { settings } from '../settings';
 import {
   arrivedEarlyAnswer,
-  REQUEST_TIMEOUT_MS,
   type ReadAnswer,
   readAnswer,
   serviceHeaders,
   takeEarlyAnswer,
+  watchSilence,
 } from './early_answer';
 
 /** A file to send as a multipart part; the part's file name is the last segment of `path`. */
@@ -37,10 +37,7 @@ export interface RequestOptions {
 }
 
 export interface PostOptions extends RequestOptions {
-  /**
-   * Told how much of the body has gone out (bytes sent, bytes in all) while it is sent; the request
-   * then goes through XMLHttpRequest, since fetch reports nothing while it uploads.
-   */
+  /** Told how much of the body has gone out (bytes sent, bytes in all) while it is sent. */
   onUploadProgress?: (sent: number, total: number) => void;
 }
 
@@ -146,10 +143,12 @@ export class ApiService {
     if (idempotencyKey !== undefined) init.headers['Idempotency-Key'] = idempotencyKey;
     let result: ApiResponse | ApiError;
     try {
-      result =
-        onUploadProgress && init.body instanceof FormData
-          ? await uploadWithProgress(url, init, init.body, onUploadProgress)
-          : await transfer(url, init, early);
+      // A body with a file goes through XMLHttpRequest, since fetch tells nothing while it uploads:
+      // neither the member's progress nor that the request is still moving (see `watchSilence`).
+      const upload = init.body instanceof FormData && (onUploadProgress || holdsFile(init.body));
+      result = upload
+        ? await uploadWithProgress(url, init, init.body as FormData, onUploadProgress ?? (() => {}))
+        : await transfer(url, init, early);
     } catch (error) {
       result = new ApiError(describeTransportError(error));
     }
@@ -171,24 +170,34 @@ export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }
 
-/** Sends the request, or waits for `early`: the same request sent ahead, whose answer it takes. */
+const holdsFile = (form: FormData) => [...form.values()].some((value) => typeof value !== 'string');
+
+/**
+ * Sends the request, or waits for `early`: the same request sent ahead, whose answer it takes (that
+ * request watches its own silence). Every part of the answer that comes in counts as progress.
+ */
 async function transfer(
   url: string,
   init: RequestInit,
   early?: Promise<ReadAnswer>,
 ): Promise<ApiResponse | ApiError> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+  const silence = watchSilence(() => abort.abort());
   try {
     const answer = await (early ??
-      fetch(url, { ...init, signal: abort.signal, credentials: 'omit' }).then(readAnswer));
+      fetch(url, { ...init, signal: abort.signal, credentials: 'omit' }).then((response) =>
+        readAnswer(response, silence.touch),
+      ));
     return answerOf(answer.status, answer.statusText, answer.body);
   } finally {
-    clearTimeout(timer);
+    silence.stop();
   }
 }
 
-/** The same request as `transfer` makes (headers, no cookies, time-out), reporting the upload's progress. */
+/**
+ * The same request as `transfer` makes (headers, no cookies, the silence rule), reporting the upload's
+ * progress. Every part of the body that goes out and of the answer that comes in counts as progress.
+ */
 function uploadWithProgress(
   url: string,
   init: RequestInit & { headers: Record<string, string> },
@@ -197,20 +206,37 @@ function uploadWithProgress(
 ): Promise<ApiResponse | ApiError> {
   return new Promise((resolvePromise, reject) => {
     const request = new XMLHttpRequest();
+    let silent = false;
+    const silence = watchSilence(() => {
+      silent = true;
+      request.abort();
+    });
+    const end =
+      <T>(settle: (value: T) => void) =>
+      (value: T) => {
+        silence.stop();
+        settle(value);
+      };
+    const resolveOnce = end(resolvePromise);
+    const rejectOnce = end(reject);
     request.open(init.method ?? 'POST', url);
     request.withCredentials = false;
-    request.timeout = REQUEST_TIMEOUT_MS;
     for (const [name, value] of Object.entries(init.headers)) request.setRequestHeader(name, value);
     request.upload.addEventListener('progress', (event) => {
+      silence.touch();
       if (event.lengthComputable) onProgress(event.loaded, event.total);
     });
+    request.upload.addEventListener('load', silence.touch);
+    request.addEventListener('progress', silence.touch);
+    request.addEventListener('readystatechange', silence.touch);
     request.addEventListener('load', () =>
-      resolvePromise(answerOf(request.status, request.statusText, request.responseText)),
+      resolveOnce(answerOf(request.status, request.statusText, request.responseText)),
     );
     // The descriptions fetch gives for the same failures, so the member reads the same message.
-    request.addEventListener('error', () => reject(new TypeError('Failed to fetch')));
-    request.addEventListener('abort', () => reject(new TypeError('Failed to fetch')));
-    request.addEventListener('timeout', () => reject(new DOMException('timed out', 'AbortError')));
+    request.addEventListener('error', () => rejectOnce(new TypeError('Failed to fetch')));
+    request.addEventListener('abort', () =>
+      rejectOnce(silent ? new DOMException('timed out', 'AbortError') : new TypeError('Failed to fetch')),
+    );
     request.send(body);
   });
 }

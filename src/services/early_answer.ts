@@ -1,8 +1,25 @@
 import { BoxStorage } from '../constants/storage_const';
 import { settings } from '../settings';
 
-/** No answer within this time counts as a failure without a response. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * A request that makes no progress for this long (nothing of its body goes out, nothing of its answer
+ * comes in) counts as a failure without a response. A slow request that keeps moving is never cut.
+ */
+export const REQUEST_SILENCE_MS = 30_000;
+
+/** Calls `onSilence` once `ms` pass without a `touch`; `stop` ends the watch. */
+export function watchSilence(onSilence: () => void, ms = REQUEST_SILENCE_MS) {
+  let timer = setTimeout(onSilence, ms);
+  return {
+    touch(): void {
+      clearTimeout(timer);
+      timer = setTimeout(onSilence, ms);
+    },
+    stop(): void {
+      clearTimeout(timer);
+    },
+  };
+}
 
 /** The headers of every request to the service, with the token stored at this moment (if any). */
 export function serviceHeaders(): Record<string, string> {
@@ -19,11 +36,22 @@ export interface ReadAnswer {
   body: string;
 }
 
-export const readAnswer = async (answer: Response): Promise<ReadAnswer> => ({
-  status: answer.status,
-  statusText: answer.statusText,
-  body: await answer.text(),
-});
+/** Reads the whole answer; `onProgress` is told of every part of the body as it comes in. */
+export async function readAnswer(answer: Response, onProgress: () => void = () => {}): Promise<ReadAnswer> {
+  onProgress();
+  const reader = answer.body?.getReader();
+  if (!reader) return { status: answer.status, statusText: answer.statusText, body: await answer.text() };
+  const decoder = new TextDecoder();
+  let body = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onProgress();
+    body += decoder.decode(value, { stream: true });
+  }
+  body += decoder.decode();
+  return { status: answer.status, statusText: answer.statusText, body };
+}
 
 interface EarlyRequest {
   url: string;
@@ -47,14 +75,16 @@ const addressOf = (path: string) => new URL(`${settings.apiOrigin}${path}`).toSt
 export function requestEarly(path: string): void {
   const headers = serviceHeaders();
   const abort = new AbortController();
-  setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+  const silence = watchSilence(() => abort.abort());
   // Read whole now: when the screen takes it, nothing is left to wait for but its own work.
   const answer = fetch(addressOf(path), {
     method: 'GET',
     headers,
     credentials: 'omit',
     signal: abort.signal,
-  }).then(readAnswer);
+  })
+    .then((response) => readAnswer(response, silence.touch))
+    .finally(silence.stop);
   const request: EarlyRequest = { url: addressOf(path), authorization: headers.authorization, answer };
   // Taken or not, a failure here is nobody's until a screen takes it.
   answer.then(
