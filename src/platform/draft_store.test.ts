@@ -15,6 +15,9 @@ function memoryBackend(initial: Record<string, unknown> = {}) {
     delete: async (key) => {
       values.delete(key);
     },
+    deleteAll: async (keys) => {
+      for (const key of keys) values.delete(key);
+    },
     keys: async () => [...values.keys()],
     clear: async () => values.clear(),
   };
@@ -121,7 +124,7 @@ describe('a store that cannot be used', () => {
     const fail = async () => {
       throw new DOMException('no room', name);
     };
-    return { get: fail, put: fail, delete: fail, keys: fail, clear: fail };
+    return { get: fail, put: fail, delete: fail, deleteAll: fail, keys: fail, clear: fail };
   };
 
   test.each([

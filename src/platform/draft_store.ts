@@ -10,6 +10,8 @@ export interface DraftBackend {
   get(key: string): Promise<unknown>;
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Deletes every one of `keys` at once: all of them or, when the write fails, none. */
+  deleteAll(keys: readonly string[]): Promise<void>;
   keys(): Promise<string[]>;
   clear(): Promise<void>;
 }
@@ -98,6 +100,15 @@ export class DraftStore {
       await (await this.openBackend()).delete(key);
     } catch (error) {
       console.debug('draft not dropped', kindOf(key), failureName(error));
+    }
+  }
+
+  /** Drops the drafts under `keys` in one write, so none of them is left without the others. */
+  async dropAll(keys: readonly string[]): Promise<void> {
+    try {
+      await (await this.openBackend()).deleteAll(keys);
+    } catch (error) {
+      console.debug('drafts not dropped', keys.map(kindOf).join(), failureName(error));
     }
   }
 
@@ -198,6 +209,14 @@ export function indexedDbDrafts(
     },
     delete: async (key) => {
       await run('readwrite', (store) => store.delete(key));
+    },
+    deleteAll: async (keys) => {
+      // One transaction: it commits every delete or none.
+      await run('readwrite', (store) => {
+        for (const key of keys) store.delete(key);
+        // Settles after the deletes before it: requests of one transaction run in order.
+        return store.count();
+      });
     },
     keys: async () => (await run('readonly', (store) => store.getAllKeys())).map(String),
     clear: async () => {

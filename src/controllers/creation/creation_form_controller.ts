@@ -270,8 +270,9 @@ export abstract class CreationFormController implements Lifecycle {
     intents.done(intent);
     this.handOver(created.item);
     if (!created.accepted) return;
-    // Published: the draft goes before the form is emptied, so the empty form is not kept either.
-    for (const keeper of this.draftKeepers) void keeper.discard();
+    // Published: the draft goes before the form is emptied, so the empty form is not kept either, and
+    // before the member sees it published, so a reload from then on finds no draft to publish again.
+    await DraftKeeper.discardAll(this.draftKeepers);
     this.clearForm();
     showSnackbar('Success', this.publication.successMessage);
     // A member who left the hub while the request ran stays where they are.

@@ -13,6 +13,10 @@ function memoryStore(initial: Record<string, unknown> = {}, broken = false) {
     get: (key) => act(() => values.get(key)),
     put: (key, value) => act(() => void values.set(key, value)),
     delete: (key) => act(() => void values.delete(key)),
+    deleteAll: (keys) =>
+      act(() => {
+        for (const key of keys) values.delete(key);
+      }),
     keys: () => act(() => [...values.keys()]),
     clear: () => act(() => values.clear()),
   };
@@ -58,6 +62,30 @@ describe('keeping what the member types', () => {
     input.setText('new');
     await keeper.ready;
     expect(input.text).toBe('new');
+  });
+
+  test('drafts accepted together go in one write, and a change still waiting is never written', async () => {
+    vi.useFakeTimers();
+    const { values, store } = memoryStore({
+      'form:vote': draftOf('Lunch?'),
+      'form:vote:pictures': draftOf('two pictures'),
+    });
+    const deletes = vi.spyOn(store, 'dropAll');
+    const title = new TextController();
+    const pictures = new TextController();
+    const keepers = [
+      new DraftKeeper(textDraft('form:vote', title), 300, store),
+      new DraftKeeper(textDraft('form:vote:pictures', pictures), 0, store),
+    ];
+    await Promise.all(keepers.map((keeper) => keeper.ready));
+    title.setText('Lunch at noon?');
+    await DraftKeeper.discardAll(keepers as DraftKeeper<unknown>[]);
+    expect(deletes.mock.calls).toEqual([[['form:vote', 'form:vote:pictures']]]);
+    expect([...values.keys()]).toEqual([]);
+    // The form is emptied after publishing: nothing follows it any more.
+    title.clear();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([...values.keys()]).toEqual([]);
   });
 
   test('leaving writes the change still waiting for its pause; publishing drops the draft', async () => {

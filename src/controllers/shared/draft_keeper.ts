@@ -78,9 +78,27 @@ export class DraftKeeper<T> {
 
   /** The draft's content was accepted by the service: nothing is kept any more. */
   async discard(): Promise<void> {
+    await DraftKeeper.discardAll([this as DraftKeeper<unknown>]);
+  }
+
+  /** Stops following the state without writing what is still waiting (see `discardAll`). */
+  private stopUnwritten(): DraftStore {
     this.pending = null;
     this.stop();
-    await this.store.drop(this.binding.key);
+    return this.store;
+  }
+
+  /**
+   * Ends `keepers` whose content the service accepted: none writes again, and their drafts go in one
+   * write per store, so a reload finds all of them or none (never the pictures without the texts).
+   */
+  static async discardAll(keepers: readonly DraftKeeper<unknown>[]): Promise<void> {
+    const byStore = new Map<DraftStore, string[]>();
+    for (const keeper of keepers) {
+      const store = keeper.stopUnwritten();
+      byStore.set(store, [...(byStore.get(store) ?? []), keeper.key]);
+    }
+    await Promise.all([...byStore].map(([store, keys]) => store.dropAll(keys)));
   }
 
   private async restore(): Promise<void> {
