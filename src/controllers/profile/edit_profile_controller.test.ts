@@ -3,6 +3,7 @@ import { BoxStorage } from '../../constants/storage_const';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { snackbars } from '../../framework/snackbar';
+import { type DraftBackend, DraftStore } from '../../platform/draft_store';
 import { imagePicker } from '../../platform/image_picker';
 import { type Answer, type FakeService, fakeService, settle } from '../../test_support/fake_service';
 import { aMe } from '../../test_support/records';
@@ -279,5 +280,70 @@ describe('the type-ahead suggestions', () => {
   test('countries are matched by name the same way', async () => {
     const form = await openedForm();
     expect(form.countriesMatching('try 30').map((c) => c.name)).toEqual(['Country 30']);
+  });
+});
+
+describe('the draft', () => {
+  /** Drafts in memory, as IndexedDB keeps them (pictures included). */
+  function memoryDrafts() {
+    const values = new Map<string, unknown>();
+    const backend: DraftBackend = {
+      get: async (key) => values.get(key),
+      put: async (key, value) => void values.set(key, value),
+      delete: async (key) => void values.delete(key),
+      deleteAll: async (keys) => {
+        for (const key of keys) values.delete(key);
+      },
+      keys: async () => [...values.keys()],
+      clear: async () => values.clear(),
+    };
+    const stored = () => (values.get('form:profile') as { data?: Record<string, unknown> } | undefined)?.data;
+    return { store: new DraftStore(async () => backend), stored };
+  }
+
+  async function formOver(store: DraftStore, routes: Record<string, Answer> = {}) {
+    serve(routes);
+    nav.toNamed('/EditProfileScreen');
+    const form = container.put(EditProfileController, () => new EditProfileController(store));
+    await form.draftRestored;
+    await settle();
+    return form;
+  }
+
+  const offline: Record<string, Answer> = {
+    'GET /api/v1/usermeta-values': { offline: true },
+    'GET /api/v1/me': { offline: true },
+  };
+
+  test('what was typed and chosen comes back after a reload while offline; the password never is kept', async () => {
+    const { store, stored } = memoryDrafts();
+    const form = await formOver(store);
+    const picture = pictureOf('me.png');
+    form.nameController.setText('Ada L.');
+    form.ageController.setText('42');
+    form.passwordController.setText('a secret 1');
+    form.setImage(picture);
+    await vi.waitFor(() => expect(stored()).toMatchObject({ name: 'Ada L.', age: '42', image: picture }));
+    expect(JSON.stringify(stored())).not.toContain('a secret 1');
+    form.onClose();
+
+    container.reset();
+    const again = await formOver(store, offline);
+    expect(again.nameController.text).toBe('Ada L.');
+    expect(again.ageController.text).toBe('42');
+    expect(again.selectedImage).toBe(picture);
+    expect(again.selectedCategory?.title).toBe('Category 5');
+    expect(again.passwordController.text).toBe('');
+  });
+
+  test('a form that shows only what it was given keeps no draft; saving drops the one kept', async () => {
+    const { store, stored } = memoryDrafts();
+    const form = await formOver(store);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(stored()).toBeUndefined();
+    form.nameController.setText('Ada L.');
+    await vi.waitFor(() => expect(stored()).toMatchObject({ name: 'Ada L.' }));
+    await form.save();
+    expect(stored()).toBeUndefined();
   });
 });

@@ -8,6 +8,7 @@ import type { CategoryModel } from '../../models/category_model';
 import type { CountryModel } from '../../models/country_model';
 import type { MeModel } from '../../models/me_model';
 import { imageContentType } from '../../platform/content_type';
+import { type DraftStore, drafts } from '../../platform/draft_store';
 import { FilePart } from '../../services/api_service';
 import {
   fetchMe,
@@ -19,12 +20,15 @@ import {
 } from '../../services/endpoints/account';
 import { intents } from '../../services/intent_keys';
 import { runRequest } from '../../services/request_runner';
+import { DraftKeeper } from '../shared/draft_keeper';
 import { MAX_IMAGE_SIZE_KB, pickImageWithinLimit, prepareImageForUpload } from '../shared/image_picking';
 import { LoadingFlag } from '../shared/loading_flag';
 import { GlobalDataController } from '../specials/global_data_controller';
+import { type ProfileDraft, profileDraft } from './profile_draft';
 
 export const PROFILE_ROUTE = '/ProfileScreen';
 const PROFILE_INTENT = 'profile update';
+const PROFILE_DRAFT_KEY = 'form:profile';
 
 /** The form that edits the signed-in member's own profile. */
 export class EditProfileController implements Lifecycle {
@@ -43,11 +47,21 @@ export class EditProfileController implements Lifecycle {
   selectedGender: string | null = null;
   readonly loading = new LoadingFlag();
   private closed = false;
+  /** What the form was filled with: the stored names, then the member's own record. */
+  private given: Omit<ProfileDraft, 'image'> = {
+    name: '',
+    username: '',
+    category: null,
+    country: null,
+    gender: null,
+    age: '',
+  };
+  private draftKeeper: DraftKeeper<ProfileDraft> | null = null;
 
   get isLoading(): boolean {
     return this.loading.isLoading;
   }
-  constructor() {
+  constructor(private readonly draftStore: DraftStore = drafts) {
     makeObservable<EditProfileController, 'applyFetchedData'>(this, {
       selectedImage: observableRef,
       categories: observableRef,
@@ -67,14 +81,28 @@ export class EditProfileController implements Lifecycle {
     const box = BoxStorage.box;
     this.nameController.setText(box.read('name') ?? '');
     this.usernameController.setText((box.read('username') ?? '').replace('@', ''));
+    this.given = { ...this.given, name: this.nameController.text, username: this.usernameController.text };
+    // What the member typed and chose comes back after a reload, even one while offline.
+    this.draftKeeper = new DraftKeeper(
+      profileDraft(PROFILE_DRAFT_KEY, this, () => this.given),
+      undefined,
+      this.draftStore,
+    );
     const globalData = GlobalDataController.register();
     this.categories = globalData.categories;
     this.countries = globalData.countries;
     void this.fetchData();
   }
 
+  /** Settles once the form's draft, if there was one, is back in the form. */
+  get draftRestored(): Promise<void> {
+    return this.draftKeeper?.ready ?? Promise.resolve();
+  }
+
   onClose(): void {
     this.closed = true;
+    // What the member left in the form stays in its draft for the next visit.
+    this.draftKeeper?.stop();
   }
 
   /** The reference lists and the member's own record, to preselect the choices. */
@@ -147,6 +175,7 @@ export class EditProfileController implements Lifecycle {
     );
     if (!saved) return;
     intents.done(PROFILE_INTENT);
+    if (this.draftKeeper) await DraftKeeper.discardAll([this.draftKeeper as DraftKeeper<unknown>]);
     this.setUserDataInStorage(saved);
     // The member may have left the form while it was being sent; the store is up to date either way.
     if (!this.closed) nav.offAll(PROFILE_ROUTE);
@@ -169,6 +198,15 @@ export class EditProfileController implements Lifecycle {
   private applyFetchedData(me: MeModel, { categories, countries }: ReferenceLists): void {
     this.categories = categories;
     this.countries = countries;
+    const category = categories.find((listed) => me.categoryId !== null && listed.id === me.categoryId);
+    const country = countries.find((listed) => me.countryId !== null && listed.id === me.countryId);
+    this.given = {
+      ...this.given,
+      gender: me.gender,
+      age: me.age === null ? '' : String(me.age),
+      category: category ? { id: category.id, title: category.title } : null,
+      country: country ? { id: country.id, name: country.name } : null,
+    };
     if (this.selectedGender === null) this.selectedGender = me.gender;
     if (this.ageController.text === '') this.ageController.setText(me.age === null ? '' : String(me.age));
     if (this.selectedCategory === null)
