@@ -1,0 +1,297 @@
+import type { Locator, Page, Route } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
+import { registerNewMember, uniqueMemberName } from './support/accounts';
+import {
+  button,
+  feed,
+  openMenuEntry,
+  scrollUntilListed,
+  showTab,
+  takeSnackbar,
+  topRoute,
+  waitForRoute,
+} from './support/controls';
+import {
+  attachPicture,
+  chooseCategory,
+  GREEN,
+  hubForm,
+  noisyPng,
+  ORANGE,
+  openHubFromHome,
+  type Picture,
+  storedDrafts,
+} from './support/hub_form';
+import { publishItem } from './support/own_items';
+import { openPhone, type Phone } from './support/phone';
+import { withOwnService } from './support/service_target';
+import { get, openSignedIn, post, type Session } from './support/session';
+
+// Publishing here must not push the seeded items out of other files' feeds.
+withOwnService();
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+async function phoneOf(member: Session): Promise<Phone> {
+  phone = await openPhone();
+  await openSignedIn(phone.page, member.email, member.password);
+  return phone;
+}
+
+/**
+ * Lets the next `method` request to `path` reach the service and store its change, then breaks the
+ * connection before its answer gets back, as a proxy or a frozen tab loses it. Resolves with the
+ * status the service answered, once it did.
+ */
+async function loseNextAnswer(
+  page: Page,
+  method: string,
+  path: RegExp,
+): Promise<{ stored: Promise<number> }> {
+  let lost = false;
+  let answered: (status: number) => void = () => {};
+  const status = new Promise<number>((resolve) => {
+    answered = resolve;
+  });
+  const matches = (url: URL) => path.test(url.pathname);
+  const handler = async (route: Route) => {
+    if (lost || route.request().method() !== method) return route.fallback();
+    lost = true;
+    const response = await route.fetch();
+    await response.body();
+    await route.abort('connectionreset');
+    answered(response.status());
+  };
+  await page.route(matches, handler);
+  return { stored: status };
+}
+
+describe('an answer lost after the service stored the change, then the member tries again', () => {
+  test('a message is stored once and listed once', async () => {
+    const [ana, ben] = await Promise.all([registerNewMember(), registerNewMember()]);
+    await post(`/api/v1/chats/${ana.userId}`, { content: 'Hi Ana' }, ben.token);
+    const { page, pageErrors } = await phoneOf(ana);
+    await openChat(page, ben);
+    const chat = topRoute(page);
+    const { stored } = await loseNextAnswer(page, 'POST', new RegExp(`^/api/v1/chats/${ben.userId}$`));
+    await chat.getByRole('textbox', { name: 'Message' }).fill('Are you there?');
+    await button(page, 'Send').tap();
+    expect(await stored).toBe(200);
+    expect(await takeSnackbar(page)).toContain('An error occurred during the request.');
+    expect(await takeSnackbar(page)).toBe('Error Failed to send chat');
+
+    await button(page, 'Send').tap();
+    const sent = chat.getByRole('article').filter({ hasText: 'Are you there?' });
+    await sent.waitFor();
+    expect(await chat.getByRole('textbox', { name: 'Message' }).inputValue()).toBe('');
+    expect(await sent.count()).toBe(1);
+    const conversation = (await get(`/api/v1/chats/${ana.userId}`, ben.token)).body as {
+      data: { content: string }[];
+    };
+    expect(conversation.data.filter((message) => message.content === 'Are you there?')).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a comment is stored once and listed once', async () => {
+    const [member, author] = await Promise.all([registerNewMember(), registerNewMember()]);
+    const title = `Lost answers ${uniqueMemberName('c')}`;
+    const voteId = await publishItem(author, 'votes', title);
+    const { page, pageErrors } = await phoneOf(member);
+    const votes = feed(page, 'Votes');
+    const card = await scrollUntilListed(votes, votes.getByRole('article').filter({ hasText: title }));
+    await card.getByRole('button', { name: 'Comments' }).tap();
+    const thread = feed(page, 'Comments');
+    await thread.waitFor();
+    const { stored } = await loseNextAnswer(page, 'POST', /^\/api\/v1\/comments$/);
+    await topRoute(page).getByRole('textbox', { name: 'Add a comment...' }).fill('Count me in');
+    await button(page, 'Send').tap();
+    expect(await stored).toBe(200);
+    expect(await takeSnackbar(page)).toContain('An error occurred during the request.');
+    expect(await takeSnackbar(page)).toBe('Error Failed to send comment');
+
+    await button(page, 'Send').tap();
+    const posted = thread.getByRole('article').filter({ hasText: 'Count me in' });
+    await posted.waitFor();
+    expect(await posted.count()).toBe(1);
+    const comments = (
+      await get(`/api/v1/comments?commentable_type=votes&commentable_id=${voteId}&page=1`, member.token)
+    ).body as { data: { content: string }[] };
+    expect(comments.data.map((comment) => comment.content)).toEqual(['Count me in']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a vote answer is stored once and the card shows it answered', async () => {
+    const [member, author] = await Promise.all([registerNewMember(), registerNewMember()]);
+    const title = `Lost answers ${uniqueMemberName('v')}`;
+    const voteId = await publishItem(author, 'votes', title);
+    const { page, pageErrors } = await phoneOf(member);
+    const votes = feed(page, 'Votes');
+    const card = await scrollUntilListed(votes, votes.getByRole('article').filter({ hasText: title }));
+    const { stored } = await loseNextAnswer(page, 'POST', /^\/api\/v1\/votes\/participate$/);
+    await card.getByRole('button', { name: 'agree', exact: true }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Confirm Vote' });
+    await dialog.getByRole('button', { name: 'Confirm' }).tap();
+    expect(await stored).toBe(200);
+    expect(await takeSnackbar(page)).toContain('An error occurred during the request.');
+    // The dialog stays for another try: the member confirms the same answer again.
+    await dialog.getByRole('button', { name: 'Confirm' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => card.getByRole('button', { name: 'agree', exact: true }).getAttribute('aria-pressed'))
+      .toBe('true');
+    const seen = (await get(`/api/v1/votes/search?user_id=${author.userId}&category_id&page=1`, member.token))
+      .body as { data: { id: number; participants: number; choice: string | null }[] };
+    expect(seen.data.find((vote) => vote.id === voteId)).toMatchObject({ participants: 1, choice: 'agree' });
+    expect(await page.getByTestId('snackbar').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a publication with a picture is stored once and opens at the top of its feed', async () => {
+    const member = await registerNewMember();
+    const { page, pageErrors } = await phoneOf(member);
+    const lists = (await get('/api/v1/global-data', member.token)).body as {
+      data: { categories: { title: string }[] };
+    };
+    await openHubFromHome(page);
+    const vote = hubForm(page, 'Vote');
+    const title = `Published once ${uniqueMemberName('p')}`;
+    await vote.getByLabel('Title').fill(title);
+    await chooseCategory(vote, lists.data.categories[0]!.title);
+    await attachPicture(page, vote, GREEN);
+    await vote.getByRole('img', { name: 'Picture 1' }).waitFor();
+    const { stored } = await loseNextAnswer(page, 'POST', /^\/api\/v1\/votes$/);
+    await vote.getByRole('button', { name: 'Create New Vote' }).tap();
+    expect(await stored).toBe(200);
+    expect(await takeSnackbar(page)).toContain('An error occurred during the request.');
+    expect(await vote.getByLabel('Title').inputValue()).toBe(title);
+
+    await vote.getByRole('button', { name: 'Create New Vote' }).tap();
+    await waitForRoute(page, '/HomeScreen');
+    await feed(page, 'Votes').getByRole('article').first().filter({ hasText: title }).waitFor();
+    const mine = (await get(`/api/v1/votes/search?user_id=${member.userId}&category_id&page=1`, member.token))
+      .body as { data: { title: string }[] };
+    expect(mine.data.map((item) => item.title)).toEqual([title]);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+async function openChat(page: Page, contact: Session): Promise<void> {
+  await openMenuEntry(page, 'Chats And Contact Us', '/ContactScreen');
+  await topRoute(page)
+    .getByRole('button', { name: new RegExp(contact.name) })
+    .tap();
+  await waitForRoute(page, '/ChatScreen');
+  await topRoute(page).getByRole('heading', { name: contact.name }).waitFor();
+}
+
+describe('a list whose first load failed', () => {
+  const generalVotes = (url: URL) => url.pathname === '/api/v1/votes';
+  const failing = (route: Route) => route.abort('connectionreset');
+  const cards = (page: Page) =>
+    feed(page, 'Votes')
+      .getByRole('article')
+      .filter({ has: page.getByRole('button', { name: 'Comments' }) });
+
+  async function failedFeed(page: Page): Promise<Locator> {
+    const votes = feed(page, 'Votes');
+    await votes.getByText('The list could not be loaded.').waitFor();
+    expect(await votes.getByText('No Items Found').count()).toBe(0);
+    return votes;
+  }
+
+  test('says so with "Try again", which loads it; a reload, then a tab change, ask again', async () => {
+    const member = await registerNewMember();
+    phone = await openPhone();
+    const { page, pageErrors } = phone;
+    await page.route(generalVotes, failing);
+    await openSignedIn(page, member.email, member.password);
+    let votes = await failedFeed(page);
+    await page.unroute(generalVotes, failing);
+    await votes.getByRole('button', { name: 'Try again' }).tap();
+    await cards(page).first().waitFor();
+
+    await page.route(generalVotes, failing);
+    await page.reload();
+    await waitForRoute(page, '/HomeScreen');
+    votes = await failedFeed(page);
+    await page.unroute(generalVotes, failing);
+    await showTab(page, 'Survey');
+    await showTab(page, 'Vote');
+    await cards(page).first().waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('publishing on a 2G-like link', () => {
+  test('a 1 MB picture that takes more than 30 s to go out still publishes', async () => {
+    const member = await registerNewMember();
+    const { page, pageErrors } = await phoneOf(member);
+    const lists = (await get('/api/v1/global-data', member.token)).body as {
+      data: { categories: { title: string }[] };
+    };
+    const photo: Picture = { name: 'photo.png', mimeType: 'image/png', buffer: noisyPng(560, 560) };
+    expect(photo.buffer.length).toBeGreaterThan(900_000);
+    await openHubFromHome(page);
+    const vote = hubForm(page, 'Vote');
+    const title = `Slow upload ${uniqueMemberName('s')}`;
+    await vote.getByLabel('Title').fill(title);
+    await chooseCategory(vote, lists.data.categories[0]!.title);
+    await attachPicture(page, vote, photo);
+    await vote.getByRole('img', { name: 'Picture 1' }).waitFor();
+
+    // About 28 KB a second up: some 35 seconds for the picture, always moving.
+    const seconds = 35;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 800,
+      downloadThroughput: 32_000,
+      uploadThroughput: Math.round(photo.buffer.length / seconds),
+    });
+    const started = Date.now();
+    await vote.getByRole('button', { name: 'Create New Vote' }).tap();
+    await waitForRoute(page, '/HomeScreen', 80_000);
+    expect(Date.now() - started).toBeGreaterThan(30_000);
+    await cdp.detach();
+    const mine = (await get(`/api/v1/votes/search?user_id=${member.userId}&category_id&page=1`, member.token))
+      .body as { data: { title: string; images?: unknown[] }[] };
+    expect(mine.data.map((item) => item.title)).toEqual([title]);
+    expect(pageErrors).toEqual([]);
+  }, 120_000);
+});
+
+describe('publishing, then a reload at once', () => {
+  test('ten times: the published draft never comes back, not even in part', async () => {
+    const member = await registerNewMember();
+    const { page, pageErrors } = await phoneOf(member);
+    const category = (
+      (await get('/api/v1/global-data', member.token)).body as { data: { categories: { title: string }[] } }
+    ).data.categories[0]!.title;
+    for (let round = 1; round <= 10; round++) {
+      await openHubFromHome(page);
+      const vote = hubForm(page, 'Vote');
+      // Whatever a reload left: the form is empty and no draft is kept.
+      expect(await vote.getByLabel('Title').inputValue()).toBe('');
+      expect(await vote.getByRole('img', { name: 'Picture 1' }).count()).toBe(0);
+      await vote.getByLabel('Title').fill(`Round ${round}`);
+      await chooseCategory(vote, category);
+      await attachPicture(page, vote, GREEN);
+      await attachPicture(page, vote, ORANGE);
+      await vote.getByRole('img', { name: 'Picture 2' }).waitFor();
+      await vote.getByRole('button', { name: 'Create New Vote' }).tap();
+      await waitForRoute(page, '/HomeScreen');
+      await page.reload();
+      await waitForRoute(page, '/HomeScreen');
+      expect(Object.keys(await storedDrafts(page)).filter((key) => key.startsWith('form:vote'))).toEqual([]);
+    }
+    const mine = (await get(`/api/v1/votes/search?user_id=${member.userId}&category_id&page=1`, member.token))
+      .body as { meta: { total: number } };
+    expect(mine.meta.total).toBe(10);
+    expect(pageErrors).toEqual([]);
+  }, 180_000);
+});
