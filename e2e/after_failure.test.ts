@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { registerNewMember, uniqueMemberName } from './support/accounts';
 import {
   button,
+  chooseFile,
   feed,
   openMenuEntry,
   scrollUntilListed,
@@ -24,6 +25,7 @@ import {
 } from './support/hub_form';
 import { publishItem } from './support/own_items';
 import { openPhone, type Phone } from './support/phone';
+import { openOwnProfile } from './support/screens';
 import { withOwnService } from './support/service_target';
 import { get, openSignedIn, post, type Session } from './support/session';
 
@@ -294,4 +296,45 @@ describe('publishing, then a reload at once', () => {
     expect(mine.meta.total).toBe(10);
     expect(pageErrors).toEqual([]);
   }, 180_000);
+});
+
+describe('the edit-profile form', () => {
+  test('what was typed and the chosen picture come back after a reload while offline', async () => {
+    const member = await registerNewMember();
+    const { page, context, pageErrors } = await phoneOf(member);
+    // The installed app opens without a network once its service worker controls the page.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await waitForRoute(page, '/HomeScreen');
+    const openForm = async () => {
+      await (await openOwnProfile(page)).getByRole('button', { name: 'Edit profile' }).tap();
+      await waitForRoute(page, '/EditProfileScreen');
+      return topRoute(page);
+    };
+    let form = await openForm();
+    await expect.poll(() => form.getByLabel('Age').inputValue()).toBe('30');
+    await chooseFile(page, form.getByRole('button', { name: 'Edit Image' }), GREEN);
+    await form.getByAltText('The chosen one, not saved yet').waitFor();
+    await form.getByLabel('Name', { exact: true }).fill('Nia Draft');
+    await form.getByLabel('Age').fill('45');
+    await form.getByLabel('Password(optional)').fill('not kept anywhere');
+
+    // As the creation forms' drafts, the typed fields are written once the member pauses.
+    await expect
+      .poll(() => storedDrafts(page))
+      .toMatchObject({ 'form:profile': { name: 'Nia Draft', age: '45' } });
+    await context.setOffline(true);
+    await page.reload();
+    await waitForRoute(page, '/NoInternetScreen');
+    await context.setOffline(false);
+    await topRoute(page).getByRole('button', { name: 'Try again' }).tap();
+    await waitForRoute(page, '/HomeScreen');
+    form = await openForm();
+    await expect.poll(() => form.getByLabel('Name', { exact: true }).inputValue()).toBe('Nia Draft');
+    expect(await form.getByLabel('Age').inputValue()).toBe('45');
+    expect(await form.getByLabel('Password(optional)').inputValue()).toBe('');
+    await form.getByAltText('The chosen one, not saved yet').waitFor();
+    expect(JSON.stringify(await storedDrafts(page))).not.toContain('not kept anywhere');
+    expect(pageErrors).toEqual([]);
+  });
 });
