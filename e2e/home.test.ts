@@ -191,7 +191,7 @@ describe('the home screen', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a failed first load ends with "No Items Found" and the error, not an endless indicator', async () => {
+  test('a failed first load ends with the error and "Try again", not an endless indicator', async () => {
     phone = await openPhone();
     const { page, pageErrors } = phone;
     await page.route(/\/api\/v1\/votes(\?|$)/, (route) =>
@@ -199,7 +199,12 @@ describe('the home screen', () => {
     );
     await openSignedIn(page, DEMO);
     expect(await snackbarText(page)).toContain('Internal Server Error');
-    await expect.poll(() => feed(page, 'Votes').getByText('No Items Found').isVisible()).toBe(true);
+    await expect
+      .poll(() => feed(page, 'Votes').getByText('The list could not be loaded.').isVisible())
+      .toBe(true);
+    expect(await feed(page, 'Votes').getByRole('button', { name: 'Try again' }).count()).toBe(1);
+    // An empty answer is not what the service gave.
+    expect(await feed(page, 'Votes').getByText('No Items Found').count()).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 

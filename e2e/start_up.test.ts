@@ -136,11 +136,11 @@ describe('a returning member', () => {
     expect(store.userId).not.toBeNull();
   });
 
-  test('a failure shows its one snackbar once the home screen shows, and the feed its empty text', async () => {
+  test('a failure shows its one snackbar once the home screen shows, and the feed its failure', async () => {
     const { page, asked } = await returningMember({ status: 500, body: '{}' });
     await waitForRoute(page, '/HomeScreen');
     expect(await snackbarText(page)).toContain('Internal Server Error: HTTP 500');
-    await topRoute(page).getByText('No Items Found').first().waitFor();
+    await topRoute(page).getByText('The list could not be loaded.').waitFor();
     const seen = await watched(page);
     expect(seen.snackbarAt).toBeGreaterThanOrEqual(homeShownAt(seen));
     expect(await page.getByTestId('snackbar').count()).toBe(1);
