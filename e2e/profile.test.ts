@@ -153,8 +153,10 @@ describe('the profile header', () => {
     await waitForRoute(page, '/HomeScreen');
     await page.route('**/api/v1/votes/search?**', (route) => route.fulfill({ status: 500, body: '{}' }));
     const again = await openOwnProfile(page);
-    // The failed page ends the loading: the tab says it has nothing instead of spinning.
-    await again.getByRole('tabpanel', { name: 'Vote' }).getByText('No Items Found').waitFor();
+    // The failed page ends the loading: the tab says it failed, with "Try again", instead of spinning.
+    const votes = again.getByRole('tabpanel', { name: 'Vote' });
+    await votes.getByText('The list could not be loaded.').waitFor();
+    expect(await votes.getByRole('button', { name: 'Try again' }).count()).toBe(1);
     expect(pageErrors).toEqual([]);
   });
 });
