@@ -144,7 +144,7 @@ test('search finds votes by text, pages at the end, narrows by category and swit
   expect(pageErrors).toEqual([]);
 });
 
-test('a failed search shows the error and the next change searches again', async () => {
+test('a failed search shows the error with "Try again", which searches again, as does the next change', async () => {
   const word = uniqueWord();
   const member = await registerNewMember();
   const [category] = await categoryIds(member.token);
@@ -159,11 +159,20 @@ test('a failed search shows the error and the next change searches again', async
   await page.route('**/api/v1/votes/search**', (route) => route.fulfill({ status: 500, body: '{}' }));
   await screen.getByRole('searchbox', { name: 'Search' }).fill(word);
   await expect.poll(() => page.getByTestId('snackbar').innerText()).toContain('Internal Server Error');
-  await screen.getByText('No Items Found').waitFor();
+  await screen.getByText('The list could not be loaded.').waitFor();
+  expect(await screen.getByText('No Items Found').count()).toBe(0);
   expect(await screen.getByRole('searchbox', { name: 'Search' }).inputValue()).toBe(word);
 
   await page.unroute('**/api/v1/votes/search**');
+  await screen.getByRole('button', { name: 'Try again' }).tap();
+  const results = screen.getByRole('feed', { name: 'Vote results' });
+  await results.getByText(`${word} again`).waitFor();
+
+  await page.route('**/api/v1/votes/search**', (route) => route.fulfill({ status: 500, body: '{}' }));
+  await screen.getByRole('searchbox', { name: 'Search' }).fill(`${word}a`);
+  await screen.getByText('The list could not be loaded.').waitFor();
+  await page.unroute('**/api/v1/votes/search**');
   await screen.getByRole('searchbox', { name: 'Search' }).fill(`${word} `);
-  await screen.getByRole('feed', { name: 'Vote results' }).getByText(`${word} again`).waitFor();
+  await results.getByText(`${word} again`).waitFor();
   expect(pageErrors).toEqual([]);
 });

@@ -198,6 +198,28 @@ describe('results', () => {
     expect(snackbars.queue.map((message) => message.title)).toEqual(['Error']);
   });
 
+  test('a failed first search is a failure until "Try again" or a new search answers', async () => {
+    const search = openSearch();
+    await typeText(search, 'water');
+    await held[0]!.answer({ message: 'down' }, 500);
+    expect([search.searchFailed, search.isSearching]).toEqual([true, false]);
+
+    search.retrySearch();
+    expect(sent().map((request) => request.query)).toEqual([
+      '?search=water&page=1&category_id',
+      '?search=water&page=1&category_id',
+    ]);
+    await held[1]!.answer(results(aVote(1)));
+    expect([search.searchFailed, search.votes.map((vote) => vote.id)]).toEqual([false, [1]]);
+
+    await typeText(search, 'river');
+    await held[2]!.answer({ message: 'down' }, 500);
+    expect(search.searchFailed).toBe(true);
+    // A new text is a new search, not a failed one.
+    search.onSearchTextChanged('rivers');
+    expect(search.searchFailed).toBe(false);
+  });
+
   test('a malformed result is reported once and the well-formed ones are listed', async () => {
     const search = openSearch();
     await typeText(search, 'water');

@@ -192,6 +192,17 @@ export class SearchScreenController implements Lifecycle {
     return this.shownList.items;
   }
 
+  /** Whether the chosen tab's search failed before it listed anything. */
+  get searchFailed(): boolean {
+    return this.shownList.firstLoadFailed;
+  }
+
+  /** Sends the chosen tab's failed search again (its "Try again"). */
+  retrySearch(): void {
+    if (this.closed || this.searchText.length < MIN_SEARCH_LENGTH) return;
+    this.shownList.retryFirstLoad();
+  }
+
   /** Whether results are on their way: a request runs, or a search will be sent when the wait ends. */
   get isSearching(): boolean {
     return this.isLoading || (this.isWaiting && this.searchText.length >= MIN_SEARCH_LENGTH);

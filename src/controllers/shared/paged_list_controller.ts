@@ -177,6 +177,8 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
       this.items.clear();
       this.page = 1;
       this.lastPage = 1;
+      // What comes next is a new first load, which has not failed.
+      this.firstLoadFailed = false;
     });
   }
 

@@ -104,6 +104,8 @@ const ResultList = observer(function ResultList({ controller }: { controller: Se
           items: results,
           isLoading: controller.isSearching,
           scrollController: controller.scrollController,
+          firstLoadFailed: controller.searchFailed,
+          retryFirstLoad: () => controller.retrySearch(),
         }}
         form="indicatorRow"
         renderItem={(index) => <SearchResultCard controller={controller} tab={tab} index={index} />}
