@@ -1,0 +1,488 @@
+import type { Page, Request } from 'playwright-core';
+import { follow, registerNewMember } from '../support/accounts';
+import { seriousViolations } from '../support/axe';
+import { drag, PICTURE, type ShownSnackbar, SnackbarLog } from '../support/controls';
+import { commentOnVote, publishItem } from '../support/own_items';
+import { openPhone, type Phone } from '../support/phone';
+import { homeSettled } from '../support/screens';
+import { baseUrl } from '../support/service_target';
+import { get, openSignedIn, post, type Session } from '../support/session';
+import { type Gesture, TYPED_TEXTS } from './gestures';
+import { backState, choose, emptyLists, sideways, type TopLayer, topLayer } from './probes';
+
+// One walk of the explorer: a fresh member (and a second one acting through the service) on a phone
+// signed in on the home screen, a sequence of gestures, and after each gesture, once the app has
+// settled, the invariants that hold on every screen.
+
+export interface Violation {
+  invariant: string;
+  detail: string;
+  /** The gesture after which it broke (0-based). */
+  at: number;
+}
+
+export interface Walk {
+  /** The gestures as run, each with the control it acted on. */
+  trace: Gesture[];
+  violation: Violation | null;
+}
+
+/** Requests that change something on the service: every non-GET, and the GETs that delete or sign out. */
+const CHANGING_GET = /\/(delete|logout)(\/|$)/;
+const isChanging = (method: string, path: string) => method !== 'GET' || CHANGING_GET.test(path);
+
+interface Sent {
+  gesture: number;
+  method: string;
+  path: string;
+  /** The query of a GET, the form of a POST (without its boundary lines). */
+  content: string;
+  url: string;
+  /** Set once the service has answered; failed requests never reached it. */
+  status?: number;
+  failed?: boolean;
+  /** For list answers: whether the list was empty. */
+  emptyList?: boolean;
+}
+
+/**
+ * What the lists are fed from: a list on the screen, by name, and the requests of the app that fill it.
+ * A list that says "No Items Found" is checked against a fresh answer of the service to its latest one.
+ */
+const LIST_SOURCES: { names: RegExp; path: RegExp }[] = [
+  { names: /^Votes$/, path: /^\/api\/v1\/votes(\/search|\/followings)?$/ },
+  { names: /^Surveys$/, path: /^\/api\/v1\/surveys(\/search|\/followings)?$/ },
+  {
+    names: /^(Campaigns|Followed campaigns)$/,
+    path: /^\/api\/v1\/campaigns(\/search|\/followings|\/following_campaigns\/\d+)?$/,
+  },
+  { names: /^Comments$/, path: /^\/api\/v1\/comments$/ },
+  { names: /^(Followed people|Followings)$/, path: /^\/api\/v1\/users\/followings\/\d+$/ },
+  { names: /^Followers$/, path: /^\/api\/v1\/users\/followers\/\d+$/ },
+  { names: /^Advertisements$/, path: /^\/api\/v1\/advertisements$/ },
+];
+
+/** Browser lines about requests that failed or were refused: the network's doing, shown by the browser. */
+const NETWORK_LINE = /^Failed to load resource/;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class Explorer {
+  private phone!: Phone;
+  private member!: Session;
+  private other!: Session;
+  private snackbars!: SnackbarLog;
+  private readonly sent: Sent[] = [];
+  private readonly errors: { gesture: number; text: string }[] = [];
+  private readonly axed = new Set<string>();
+  /** The fields the member typed into, by screen, with what they held after the last gesture. */
+  private typed: { screen: string; values: Map<string, string> } | null = null;
+  private gesture = -1;
+  private pending = 0;
+
+  constructor(private readonly options: { axe: boolean } = { axe: true }) {}
+
+  private get page(): Page {
+    return this.phone.page;
+  }
+
+  /** Walks `gestures` and stops at the first broken invariant. */
+  static async walk(gestures: Gesture[], options?: { axe: boolean }): Promise<Walk> {
+    const explorer = new Explorer(options);
+    const trace: Gesture[] = [];
+    try {
+      await explorer.open();
+      for (const [index, gesture] of gestures.entries()) {
+        trace.push(gesture);
+        const done = await explorer.perform(index, gesture);
+        trace[index] = done;
+        const violation = await explorer.check(index, done);
+        if (violation) return { trace, violation };
+      }
+      return { trace, violation: null };
+    } catch (error) {
+      // A gesture the phone could not carry out (a page that never loads, a browser gone) ends the walk.
+      const detail = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+      return { trace, violation: { invariant: 'the app stays usable', detail, at: trace.length - 1 } };
+    } finally {
+      await explorer.phone?.close();
+    }
+  }
+
+  private async open(): Promise<void> {
+    [this.member, this.other] = await Promise.all([registerNewMember(), registerNewMember()]);
+    // The member follows the other one, so that what the other one publishes reaches the member's feeds.
+    await follow(this.member, this.other.userId);
+    this.phone = await openPhone();
+    this.snackbars = await SnackbarLog.attach(this.phone.context);
+    const { page, context } = this.phone;
+    // Links open outside the app: the explorer stays with the app.
+    context.on('page', (opened) => void opened.close());
+    page.on('filechooser', (chooser) => void chooser.setFiles(PICTURE).catch(() => {}));
+    page.on('dialog', (dialog) => void dialog.accept().catch(() => {}));
+    page.on('pageerror', (error) => this.errors.push({ gesture: this.gesture, text: error.message }));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !NETWORK_LINE.test(message.text()))
+        this.errors.push({ gesture: this.gesture, text: `console: ${message.text()}` });
+    });
+    page.on('request', (request) => this.noteRequest(request));
+    page.on('requestfinished', (request) => void this.noteAnswer(request));
+    page.on('requestfailed', (request) => this.noteFailure(request));
+    await openSignedIn(page, this.member.email, this.member.password);
+    await homeSettled(page);
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // What the app sends.
+
+  private readonly byRequest = new Map<Request, Sent>();
+
+  private noteRequest(request: Request): void {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/api/')) return;
+    const content =
+      request.method() === 'GET'
+        ? url.search
+        : (request.postData() ?? '').replace(/^--.*$/gm, '').replace(/\s+/g, ' ');
+    const sent: Sent = {
+      gesture: this.gesture,
+      method: request.method(),
+      path: url.pathname,
+      content,
+      url: url.pathname + url.search,
+    };
+    this.sent.push(sent);
+    this.byRequest.set(request, sent);
+    this.pending += 1;
+  }
+
+  private async noteAnswer(request: Request): Promise<void> {
+    const sent = this.byRequest.get(request);
+    if (!sent) return;
+    try {
+      const response = await request.response();
+      sent.status = response?.status();
+      if (sent.method === 'GET' && response && LIST_SOURCES.some((source) => source.path.test(sent.path))) {
+        const body = (await response.json().catch(() => null)) as { data?: unknown } | null;
+        sent.emptyList = Array.isArray(body?.data) ? body.data.length === 0 : undefined;
+      }
+    } finally {
+      this.pending -= 1;
+    }
+  }
+
+  private noteFailure(request: Request): void {
+    const sent = this.byRequest.get(request);
+    if (!sent) return;
+    sent.failed = true;
+    this.pending -= 1;
+  }
+
+  /**
+   * Waits until the app has settled: no request of the service under way, no animation running (the
+   * endless ones of spinners aside) and no splash, for a moment in a row; at most `capMs`.
+   */
+  private async settle(capMs = 10_000): Promise<void> {
+    const deadline = Date.now() + capMs;
+    let quiet = 0;
+    while (Date.now() < deadline && quiet < 3) {
+      await pause(150);
+      const busy =
+        this.pending > 0 ||
+        (await this.page
+          .evaluate(() => {
+            const moving = document
+              .getAnimations()
+              .some(
+                (animation) =>
+                  animation.playState === 'running' &&
+                  animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+              );
+            const splash = document.querySelector('.q-boot, .q-route:not([hidden])[data-route="/"]');
+            return moving || splash !== null || document.readyState !== 'complete';
+          })
+          .catch(() => true));
+      quiet = busy ? 0 : quiet + 1;
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Gestures.
+
+  private async tapAt(point: { x: number; y: number }, taps: number, gapMs: number): Promise<void> {
+    for (let tap = 0; tap < taps; tap++) {
+      if (tap > 0) await pause(gapMs);
+      await this.page.touchscreen.tap(point.x, point.y);
+    }
+  }
+
+  private async layer(): Promise<TopLayer> {
+    return topLayer(this.page).catch(() => ({ controls: [], fields: [], lists: [] }));
+  }
+
+  /** Runs one gesture and returns it with the control it acted on. */
+  private async perform(index: number, gesture: Gesture): Promise<Gesture> {
+    this.gesture = index;
+    this.backBefore = null;
+    const done = await this.act(gesture);
+    await this.settle();
+    return done;
+  }
+
+  private backBefore: { state: string; leaves: boolean } | null = null;
+
+  private async act(gesture: Gesture): Promise<Gesture> {
+    const page = this.page;
+    switch (gesture.kind) {
+      case 'tap': {
+        const control = choose((await this.layer()).controls, gesture.pick, gesture.target);
+        if (!control) return { ...gesture, target: 'nothing to tap' };
+        await this.tapAt(control, gesture.taps, gesture.gapMs);
+        return { ...gesture, target: control.label };
+      }
+      case 'type': {
+        const field = choose((await this.layer()).fields, gesture.pick, gesture.target);
+        if (!field) return { ...gesture, target: 'no field shown' };
+        await page.touchscreen.tap(field.x, field.y);
+        const lines = TYPED_TEXTS[gesture.text].split('\n');
+        for (const [line, text] of lines.entries()) {
+          if (line > 0) await page.keyboard.press('Enter');
+          if (text) await page.keyboard.insertText(text);
+        }
+        await pause(300);
+        const screen = await this.stackKey();
+        const typedInto = (await this.layer()).fields.find((shown) => shown.label === field.label);
+        if (this.typed?.screen !== screen) this.typed = { screen, values: new Map() };
+        if (typedInto) this.typed.values.set(field.label, typedInto.value);
+        return { ...gesture, target: field.label };
+      }
+      case 'back': {
+        const history = await this.history();
+        this.backBefore = { state: await backState(page), leaves: history.leaves };
+        if (history.atStart) await this.relaunch();
+        else {
+          await page.goBack({ waitUntil: 'commit', timeout: 10_000 }).catch(() => null);
+          await pause(300);
+          if (!page.url().startsWith(baseUrl())) await this.relaunch();
+        }
+        return gesture;
+      }
+      case 'reload':
+        await page.reload({ waitUntil: 'commit' });
+        return gesture;
+      case 'pull':
+      case 'fling': {
+        const list = choose((await this.layer()).lists, gesture.pick, gesture.target);
+        if (!list) return { ...gesture, target: 'no list shown' };
+        const x = list.x;
+        if (gesture.kind === 'pull') {
+          const from = Math.round(list.top + 20);
+          await drag(page, { x, y: from }, { x, y: from + 180 });
+        } else {
+          const middle = Math.round((list.top + list.bottom) / 2);
+          const reach = Math.round((list.bottom - list.top) / 3);
+          await drag(page, { x, y: middle + (gesture.up ? reach : -reach) }, { x, y: middle }, 3);
+        }
+        return { ...gesture, target: list.label };
+      }
+      case 'offline': {
+        await this.phone.context.setOffline(true);
+        let target: string | undefined;
+        if (gesture.meanwhile === 'tap') {
+          const control = choose((await this.layer()).controls, gesture.pick, gesture.target);
+          target = control?.label ?? 'nothing to tap';
+          if (control) await this.tapAt(control, 1, 0);
+        } else if (gesture.meanwhile === 'reload') {
+          await page.reload({ waitUntil: 'commit', timeout: 5000 }).catch(() => null);
+        }
+        await pause(gesture.seconds * 1000);
+        await this.phone.context.setOffline(false);
+        // A page the phone could not load at all is reloaded by the member once the connection is back.
+        if (
+          (await page
+            .locator('.q-route, .q-boot')
+            .count()
+            .catch(() => 0)) === 0
+        ) {
+          await page.reload({ waitUntil: 'commit' }).catch(() => null);
+        }
+        return gesture.meanwhile === 'tap' ? { ...gesture, target } : gesture;
+      }
+      case 'other':
+        await this.otherActs(gesture.action);
+        return gesture;
+    }
+  }
+
+  private async otherActs(action: 'follow' | 'message' | 'publish' | 'comment'): Promise<void> {
+    const { other, member } = this;
+    switch (action) {
+      case 'follow':
+        await post('/api/v1/users/follow', { user_id: String(member.userId) }, other.token);
+        return;
+      case 'message':
+        await post(`/api/v1/chats/${member.userId}`, { content: 'Hello from the other phone' }, other.token);
+        return;
+      case 'publish':
+        await publishItem(other, 'votes', `Fresh vote ${this.sent.length}`);
+        return;
+      case 'comment': {
+        const votes = (await get('/api/v1/votes?page=1', other.token)).body as { data?: { id: number }[] };
+        const newest = votes.data?.[0]?.id;
+        if (newest !== undefined) await commentOnVote(newest, other, 'A comment from the other phone');
+        return;
+      }
+    }
+  }
+
+  /** Where the phone's history stands: at its first entry, or with only pages before the app's. */
+  private async history(): Promise<{ atStart: boolean; leaves: boolean }> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+      const before = entries[currentIndex - 1];
+      return {
+        atStart: currentIndex === 0,
+        leaves: currentIndex === 0 || !before?.url.startsWith(baseUrl()),
+      };
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  }
+
+  /** The member opens the app again after leaving it. */
+  private async relaunch(): Promise<void> {
+    await this.page.goto('/', { waitUntil: 'commit' });
+  }
+
+  private screenKey(): Promise<string> {
+    return backState(this.page).catch(() => '{}');
+  }
+
+  /** The stack of screens alone: a field typed into is looked for again while the stack is the same. */
+  private async stackKey(): Promise<string> {
+    return JSON.stringify((JSON.parse(await this.screenKey()) as { routes?: string[] }).routes ?? []);
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Invariants.
+
+  private async check(index: number, gesture: Gesture): Promise<Violation | null> {
+    const broken = (invariant: string, detail: string): Violation => ({ invariant, detail, at: index });
+    const page = this.page;
+
+    const errors = this.errors.filter((error) => error.gesture === index);
+    if (errors.length > 0)
+      return broken('no page error and no console error', errors.map((error) => error.text).join('; '));
+
+    const frame = await sideways(page);
+    if (frame.shifted.length > 0)
+      return broken('the frame never scrolls sideways', `scrolled sideways: ${frame.shifted.join('; ')}`);
+    if (frame.overflowing.length > 0)
+      return broken('nothing runs past the screen', `wider than the screen: ${frame.overflowing.join('; ')}`);
+
+    if (gesture.kind === 'back' && this.backBefore && !this.backBefore.leaves) {
+      const after = await backState(page);
+      if (page.url().startsWith(baseUrl()) && after === this.backBefore.state)
+        return broken('every back changes the screen or leaves the app', `nothing changed: ${after}`);
+    }
+
+    const changing = this.sent.filter(
+      (sent) => sent.gesture === index && sent.status !== undefined && isChanging(sent.method, sent.path),
+    );
+    const seen = new Map<string, number>();
+    for (const sent of changing) {
+      const key = `${sent.method} ${sent.path} ${sent.content}`;
+      seen.set(key, (seen.get(key) ?? 0) + 1);
+    }
+    const twice = [...seen].filter(([, count]) => count > 1);
+    if (twice.length > 0)
+      return broken(
+        'no state-changing request sent twice for one gesture',
+        twice.map(([key, count]) => `${count}x ${key.slice(0, 160)}`).join('; '),
+      );
+
+    const empty = await this.emptyButHeld();
+    if (empty) return broken('no "No Items Found" while the service holds items', empty);
+
+    const shown = this.snackbars.shown.filter((_, at) => at >= this.snackbarMark);
+    this.snackbarMark = this.snackbars.mark;
+    const unmatched = this.successWithoutChange(index, shown);
+    if (unmatched) return broken('every "Success" matches a stored change', unmatched);
+    const lost = await this.typedTextLost(shown);
+    if (lost) return broken('a failure leaves what the member typed', lost);
+
+    if (this.options.axe) {
+      const screen = JSON.parse(await this.screenKey()) as { routes?: string[]; modals?: number };
+      const key = `${screen.routes?.find((route) => route.endsWith('*'))} ${screen.modals}`;
+      if (!this.axed.has(key)) {
+        this.axed.add(key);
+        const violations = await seriousViolations(page);
+        if (violations.length > 0)
+          return broken(
+            'every control has an accessible name (axe, nothing serious)',
+            violations.map((found) => `${found.rule}: ${found.help} (${found.targets[0]})`).join('; '),
+          );
+      }
+    }
+    return null;
+  }
+
+  private snackbarMark = 0;
+
+  /** A list saying "No Items Found" whose latest load did not come back empty, while the service holds items. */
+  private async emptyButHeld(): Promise<string | null> {
+    for (const name of await emptyLists(this.page).catch(() => [])) {
+      const source = LIST_SOURCES.find((candidate) => candidate.names.test(name));
+      if (!source) continue;
+      const latest = this.sent.findLast((sent) => sent.method === 'GET' && source.path.test(sent.path));
+      // An answer that came back empty is what the list shows; the service may have more since.
+      if (!latest || latest.emptyList === true) continue;
+      const url = new URL(latest.url, baseUrl());
+      url.searchParams.set('page', '1');
+      const answer = await get(url.pathname + url.search, this.member.token);
+      const held = (answer.body as { data?: unknown } | null)?.data;
+      if (Array.isArray(held) && held.length > 0) {
+        const how = latest.failed ? 'its load failed' : `its load was answered ${latest.status ?? 'not yet'}`;
+        return `"${name}" says "No Items Found", ${how}, and the service holds ${held.length} items for ${url.pathname}`;
+      }
+    }
+    return null;
+  }
+
+  /** A "Success" shown without a change the service accepted during this gesture or the one before. */
+  private successWithoutChange(index: number, shown: ShownSnackbar[]): string | null {
+    const success = shown.filter((snackbar) => snackbar.title === 'Success');
+    if (success.length === 0) return null;
+    const accepted = this.sent.filter(
+      (sent) =>
+        sent.gesture >= index - 1 &&
+        sent.gesture <= index &&
+        isChanging(sent.method, sent.path) &&
+        sent.status !== undefined &&
+        sent.status >= 200 &&
+        sent.status < 300,
+    );
+    if (accepted.length >= success.length) return null;
+    return `"Success: ${success.map((snackbar) => snackbar.message).join('", "')}" with ${accepted.length} accepted changes`;
+  }
+
+  /** After an "Error", the fields the member typed into on the same screen still hold what was typed. */
+  private async typedTextLost(shown: ShownSnackbar[]): Promise<string | null> {
+    const typed = this.typed;
+    if (!typed) return null;
+    const screen = await this.stackKey();
+    if (screen !== typed.screen) return null;
+    const fields = (await this.layer()).fields;
+    const failed = shown.some((snackbar) => snackbar.title === 'Error');
+    const succeeded = shown.some((snackbar) => snackbar.title === 'Success');
+    for (const [label, value] of typed.values) {
+      const now = fields.find((field) => field.label === label);
+      if (!now) continue;
+      if (failed && !succeeded && value !== '' && now.value !== value)
+        return `${label} held ${JSON.stringify(value.slice(0, 40))} and holds ${JSON.stringify(now.value.slice(0, 40))} after "Error: ${shown.find((snackbar) => snackbar.title === 'Error')?.message}"`;
+      typed.values.set(label, now.value);
+    }
+    return null;
+  }
+}
