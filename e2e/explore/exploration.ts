@@ -50,10 +50,14 @@ export async function explore(options: ExplorationOptions): Promise<Exploration>
     totals.gestures += walk.trace.length;
     options.onWalk?.(walk, totals);
     if (!walk.violation) return true;
+    // Shrinking follows the invariant first broken; a shorter walk breaking another one is left aside.
+    if (smallest && walk.violation.invariant !== smallest.walk.violation?.invariant) return true;
     if (!smallest) shrinkUntil = Date.now() + (options.known?.(walk.violation) ? 0 : options.shrinkMs);
-    // Each failure fast-check shrinks to is no longer than the one before.
-    smallest = { walk, shrinks: failures };
+    // A walk stops at the gesture that broke the invariant: the shortest walk that broke one is kept.
+    if (!smallest || walk.trace.length <= smallest.walk.trace.length) smallest = { walk, shrinks: failures };
     failures += 1;
+    // One gesture is as short as a sequence gets.
+    if (walk.trace.length <= 1) shrinkUntil = 0;
     return false;
   });
   await fc.check(property, { seed: options.seed, numRuns: options.walks, endOnFailure: false });
