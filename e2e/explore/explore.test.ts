@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { withOwnService } from '../support/service_target';
 import { describeFinding, explore, type Replay } from './exploration';
-import { Explorer } from './explorer';
+import { Explorer, type Walk } from './explorer';
 import { describeGesture } from './gestures';
 
 // A short, bounded exploration of gestures with fixed seeds, and the replays of the sequences that
@@ -11,19 +11,26 @@ import { describeGesture } from './gestures';
 withOwnService();
 
 /** Seeds whose walks cover the screens, the gestures and the invariants within about two minutes. */
-const SEEDS = [1, 2, 3, 4];
+const SEEDS = process.env.EXPLORE_SEEDS?.split(',').map(Number) ?? [1, 2, 3, 4];
 
-describe('a bounded exploration of gestures', () => {
+describe.skipIf(process.env.EXPLORE_REPLAYS_ONLY === '1')('a bounded exploration of gestures', () => {
   test.each(SEEDS)(
     'seed %i breaks no invariant',
     async (seed) => {
-      const result = await explore({ seed, walks: 1, maxLength: 10, shrinkMs: 90_000 });
+      const result = await explore({ seed, walks: 1, maxLength: 10, shrinkMs: 90_000, onWalk: verbose });
       if (result.finding) throw new Error(describeFinding(result.finding));
       expect(result.gestures).toBeGreaterThan(0);
     },
     240_000,
   );
 });
+
+/** With EXPLORE_VERBOSE=1, each walk's gestures are printed. */
+const verbose = (walk: Walk) => {
+  if (process.env.EXPLORE_VERBOSE !== '1') return;
+  const broke = walk.violation ? ` broke "${walk.violation.invariant}": ${walk.violation.detail}` : '';
+  console.log(`${walk.trace.map((gesture) => `  ${describeGesture(gesture)}`).join('\n')}\n${broke}`);
+};
 
 const folder = new URL('./replays/', import.meta.url);
 const replays = readdirSync(folder)
@@ -37,9 +44,12 @@ describe('replayed sequences that once broke an invariant', () => {
     const run = async () => {
       const walk = await Explorer.walk(replay.gestures);
       const steps = walk.trace.map((gesture, index) => `  ${index + 1}. ${describeGesture(gesture)}`);
+      if (process.env.EXPLORE_VERBOSE === '1') console.log(`${name}\n${steps.join('\n')}`);
       expect(walk.violation, `${JSON.stringify(walk.violation)}\n${steps.join('\n')}`).toBeNull();
     };
-    if (replay.pending) test.skip(`${title} (pending: ${replay.pending})`, run);
+    // EXPLORE_PENDING=1 runs the pending ones too, to see whether their fault is still there.
+    if (replay.pending && process.env.EXPLORE_PENDING !== '1')
+      test.skip(`${title} (pending: ${replay.pending})`, run);
     else test(title, run, 120_000);
   }
 });
