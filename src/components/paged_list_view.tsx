@@ -188,7 +188,10 @@ export const PagedListView = observer(function PagedListView({
         </article>
       ) : showEmpty ? (
         // A feed holds articles only, so the empty text is one; readers then find it among the entries.
-        <article className="q-list-center">
+        // It takes the focus as an entry does: a pager around an empty list would otherwise be a sideways
+        // scroller with nothing in it that a keyboard can reach.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the entries of a feed take the focus
+        <article className="q-list-center" tabIndex={0}>
           <p className="q-empty">{emptyText}</p>
         </article>
       ) : (
