@@ -26,7 +26,9 @@ export const UserCard = observer(function UserCard({ owner, index }: ListCardPro
   const isOwn = isOwnItem(id);
   const followed = user.isFollowing === true;
   return (
+    // A feed's entries are articles, for the readers that move through a feed entry by entry.
     <Card
+      component="article"
       elevation={5}
       sx={{
         borderRadius: '10px',
