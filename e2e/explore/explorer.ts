@@ -27,9 +27,13 @@ export interface Walk {
   violation: Violation | null;
 }
 
-/** Requests that change something on the service: every non-GET, and the GETs that delete or sign out. */
+/**
+ * Requests that change something on the service: every request of an unsafe method, and the GETs that
+ * delete or sign out. A HEAD (the connection check) or an OPTIONS changes nothing, however often.
+ */
 const CHANGING_GET = /\/(delete|logout)(\/|$)/;
-const isChanging = (method: string, path: string) => method !== 'GET' || CHANGING_GET.test(path);
+const isChanging = (method: string, path: string) =>
+  !['GET', 'HEAD', 'OPTIONS'].includes(method) || (method === 'GET' && CHANGING_GET.test(path));
 
 interface Sent {
   gesture: number;
