@@ -11,7 +11,7 @@ import { describeGesture } from './gestures';
 withOwnService();
 
 /** Seeds whose walks cover the screens, the gestures and the invariants within about two minutes. */
-const SEEDS = process.env.EXPLORE_SEEDS?.split(',').map(Number) ?? [1, 2, 3, 4];
+const SEEDS = process.env.EXPLORE_SEEDS?.split(',').map(Number) ?? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
 describe.skipIf(process.env.EXPLORE_REPLAYS_ONLY === '1')('a bounded exploration of gestures', () => {
   test.each(SEEDS)(
