@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import e2e from '../vitest.config';
+import e2e from '../vitest.config.ts';
 
 // The long exploration alone (`npm run explore`), with the browser tests' service and Chromium.
 const minutes = Number(process.env.EXPLORE_MINUTES ?? '5');
