@@ -42,7 +42,7 @@ describe('replayed sequences that once broke an invariant', () => {
   for (const { name, replay } of replays) {
     const title = `${name}: ${replay.found.split(':')[0]}`;
     const run = async () => {
-      const walk = await Explorer.walk(replay.gestures);
+      const walk = await Explorer.walk(replay.gestures, { strict: true });
       const steps = walk.trace.map((gesture, index) => `  ${index + 1}. ${describeGesture(gesture)}`);
       if (process.env.EXPLORE_VERBOSE === '1') console.log(`${name}\n${steps.join('\n')}`);
       expect(walk.violation, `${JSON.stringify(walk.violation)}\n${steps.join('\n')}`).toBeNull();

@@ -8,7 +8,7 @@ import { homeSettled } from '../support/screens';
 import { baseUrl } from '../support/service_target';
 import { get, openSignedIn, post, type Session } from '../support/session';
 import { type Gesture, TYPED_TEXTS } from './gestures';
-import { backState, choose, emptyLists, sideways, type TopLayer, topLayer } from './probes';
+import { backState, choose, emptyLists, type Reachable, sideways, type TopLayer, topLayer } from './probes';
 
 // One walk of the explorer: a fresh member (and a second one acting through the service) on a phone
 // signed in on the home screen, a sequence of gestures, and after each gesture, once the app has
@@ -69,6 +69,18 @@ const LIST_SOURCES: { names: RegExp; path: RegExp }[] = [
 /** Browser lines about requests that failed or were refused: the network's doing, shown by the browser. */
 const NETWORK_LINE = /^Failed to load resource/;
 
+export interface WalkOptions {
+  /** Axe on each screen met (on unless false). */
+  axe?: boolean;
+  /** A replay: every gesture acts on the control it names, or the walk fails. */
+  strict?: boolean;
+}
+
+/** What a gesture records when the screen showed nothing to act on. */
+const NOTHING = new Set(['nothing to tap', 'no field shown', 'no list shown']);
+
+class ReplayMismatch extends Error {}
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class Explorer {
@@ -84,14 +96,14 @@ export class Explorer {
   private gesture = -1;
   private pending = 0;
 
-  constructor(private readonly options: { axe: boolean } = { axe: true }) {}
+  constructor(private readonly options: WalkOptions = {}) {}
 
   private get page(): Page {
     return this.phone.page;
   }
 
   /** Walks `gestures` and stops at the first broken invariant. */
-  static async walk(gestures: Gesture[], options?: { axe: boolean }): Promise<Walk> {
+  static async walk(gestures: Gesture[], options?: WalkOptions): Promise<Walk> {
     const explorer = new Explorer(options);
     const trace: Gesture[] = [];
     try {
@@ -107,7 +119,9 @@ export class Explorer {
     } catch (error) {
       // A gesture the phone could not carry out (a page that never loads, a browser gone) ends the walk.
       const detail = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
-      return { trace, violation: { invariant: 'the app stays usable', detail, at: trace.length - 1 } };
+      const invariant =
+        error instanceof ReplayMismatch ? 'a replay finds the controls it names' : 'the app stays usable';
+      return { trace, violation: { invariant, detail, at: trace.length - 1 } };
     } finally {
       await explorer.phone?.close();
     }
@@ -220,6 +234,21 @@ export class Explorer {
     }
   }
 
+  /**
+   * The control a gesture acts on. Exploring, a control no longer shown gives way to the `pick`-th one;
+   * a replay insists on the control it names, so that it never passes by tapping something else.
+   */
+  private choose<T extends Reachable>(shown: T[], pick: number, target?: string): T | undefined {
+    if (!this.options.strict || !target) return choose(shown, pick, target);
+    if (NOTHING.has(target)) return undefined;
+    const named = shown.find((entry) => entry.label === target);
+    if (!named)
+      throw new ReplayMismatch(
+        `${target} is not shown (shown: ${shown.map((entry) => entry.label).join(', ')})`,
+      );
+    return named;
+  }
+
   private async layer(): Promise<TopLayer> {
     return topLayer(this.page).catch(() => ({ controls: [], fields: [], lists: [] }));
   }
@@ -239,13 +268,13 @@ export class Explorer {
     const page = this.page;
     switch (gesture.kind) {
       case 'tap': {
-        const control = choose((await this.layer()).controls, gesture.pick, gesture.target);
+        const control = this.choose((await this.layer()).controls, gesture.pick, gesture.target);
         if (!control) return { ...gesture, target: 'nothing to tap' };
         await this.tapAt(control, gesture.taps, gesture.gapMs);
         return { ...gesture, target: control.label };
       }
       case 'type': {
-        const field = choose((await this.layer()).fields, gesture.pick, gesture.target);
+        const field = this.choose((await this.layer()).fields, gesture.pick, gesture.target);
         if (!field) return { ...gesture, target: 'no field shown' };
         await page.touchscreen.tap(field.x, field.y);
         const lines = TYPED_TEXTS[gesture.text].split('\n');
@@ -276,7 +305,7 @@ export class Explorer {
         return gesture;
       case 'pull':
       case 'fling': {
-        const list = choose((await this.layer()).lists, gesture.pick, gesture.target);
+        const list = this.choose((await this.layer()).lists, gesture.pick, gesture.target);
         if (!list) return { ...gesture, target: 'no list shown' };
         const x = list.x;
         if (gesture.kind === 'pull') {
@@ -293,7 +322,7 @@ export class Explorer {
         await this.phone.context.setOffline(true);
         let target: string | undefined;
         if (gesture.meanwhile === 'tap') {
-          const control = choose((await this.layer()).controls, gesture.pick, gesture.target);
+          const control = this.choose((await this.layer()).controls, gesture.pick, gesture.target);
           target = control?.label ?? 'nothing to tap';
           if (control) await this.tapAt(control, 1, 0);
         } else if (gesture.meanwhile === 'reload') {
@@ -416,7 +445,7 @@ export class Explorer {
     const lost = await this.typedTextLost(shown);
     if (lost) return broken('a failure leaves what the member typed', lost);
 
-    if (this.options.axe) {
+    if (this.options.axe !== false) {
       const screen = JSON.parse(await this.screenKey()) as { routes?: string[]; modals?: number };
       const key = `${screen.routes?.find((route) => route.endsWith('*'))} ${screen.modals}`;
       if (!this.axed.has(key)) {
