@@ -34,7 +34,9 @@ export function HelpScreen() {
   return (
     <>
       <BackAppBar title="Help" onBack={() => nav.back()} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* The text scrolls within this box and holds no control: the box itself takes the focus, so
+          that a keyboard can scroll it. */}
+      <Box component="main" tabIndex={0} aria-label="Help" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ px: '30px', pt: '50px', pb: '150px', maxWidth: 720, mx: 'auto' }}>
           <Typography component="p" sx={bodyText}>
             {introduction}
