@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { appChunk } from './build/app_chunk_plugin.ts';
+import { inlineScriptHashes } from './build/inline_script_hashes_plugin.ts';
 import { precompress } from './build/precompress_plugin.ts';
 import { serviceWorker } from './build/service_worker_plugin.ts';
 
@@ -20,7 +21,7 @@ const app = appChunk('/src/boot.ts', '/src/main.tsx', [
 ]);
 
 export default defineConfig({
-  plugins: [react(), app.plugin, serviceWorker('build/sw_template.js'), precompress()],
+  plugins: [react(), app.plugin, serviceWorker('build/sw_template.js'), inlineScriptHashes(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',

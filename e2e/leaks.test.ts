@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, inject, test } from 'vitest';
@@ -130,12 +131,22 @@ describe('the served app', () => {
         .map((part) => part.trim().split(/\s+/))
         .map(([name = '', ...values]) => [name, values] as const),
     );
-    expect(directives.get('script-src')).toEqual(["'self'"]);
+    // Beside its own files, exactly the page's inline scripts, each by its hash, and nothing else inline.
+    const inlineScripts = await page.evaluate(() =>
+      [...document.querySelectorAll('script:not([src])')].map((script) => script.textContent ?? ''),
+    );
+    expect(inlineScripts.length).toBeGreaterThan(0);
+    expect(directives.get('script-src')).toEqual([
+      "'self'",
+      ...inlineScripts.map((body) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`),
+    ]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('base-uri')).toEqual(["'none'"]);
     expect(directives.get('default-src')).toEqual(["'self'"]);
     expect(headers['x-content-type-options']).toBe('nosniff');
     await waitForRoute(page, '/LoginScreen');
+    // The page's own scripts, the inline one included, all ran.
+    expect(violations).toEqual([]);
 
     // The app's own script comes with the same headers and the right type.
     const script = await page.evaluate(

@@ -149,6 +149,23 @@ describe('a returning member', () => {
 });
 
 describe('a first visit', () => {
+  test("the splash's hold starts as the page's markup is parsed, before any of its module scripts runs", async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await page.goto('/');
+    await waitForRoute(page, '/LoginScreen');
+    const { holdStart, parsed } = await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return {
+        holdStart: performance.getEntriesByName('splash-hold-start')[0]?.startTime ?? Number.NaN,
+        // Module scripts run only once the whole page has been parsed.
+        parsed: navigation?.domInteractive ?? Number.NaN,
+      };
+    });
+    expect(holdStart).toBeLessThanOrEqual(parsed);
+    expect(phone.pageErrors).toEqual([]);
+  });
+
   test("the logo stays on screen from the page's own splash to the app's, until the sign-in screen", async () => {
     phone = await openPhone();
     const { page } = phone;

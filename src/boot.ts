@@ -1,9 +1,11 @@
 // The page's first script: it starts the splash before React, MobX and the toolkit have loaded, so the
 // two-second hold runs while they load (and, for a stored session, while the feed's first answer
-// comes). Everything else comes with the app (./main), which starts loading at once.
+// comes). The hold itself counts from the page's inline script, which has read the store too.
+// Everything else comes with the app (./main), which starts loading at once.
 import { BoxStorage } from './constants/storage_const';
 import { SplashScreenController } from './controllers/specials/splash_screen_controller';
 import { connectivity } from './platform/connectivity';
+import { takePageStart } from './platform/page_start';
 import { statusBar } from './platform/status_bar';
 import { warmUpText } from './platform/text_warm_up';
 import { fetchStartScreen } from './routes/start_screens';
@@ -11,9 +13,10 @@ import { brandColor } from './themes/brand';
 
 const loading = import('./main');
 
-// Both come before anything else, as the app's start-up asks.
+const pageStart = takePageStart();
+// Both come before anything else, as the app's start-up asks (the page has read the store already).
 statusBar.setColor(brandColor);
-await BoxStorage.init();
+await BoxStorage.init(undefined, pageStart?.store);
 
 let endTextWarmUp = () => {};
 
@@ -29,6 +32,7 @@ const splash = new SplashScreenController(
     endTextWarmUp();
     void app.then((main) => main.replaceStack(route));
   },
+  pageStart?.at,
 );
 splash.onInit();
 

@@ -1,12 +1,9 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** The policy of the served app: only its own scripts, styles inline, pictures from anywhere. */
-export const APP_CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
+const APP_POLICY_REST = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
   "connect-src 'self'",
@@ -17,7 +14,53 @@ export const APP_CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
   "manifest-src 'self'",
   "worker-src 'self'",
-].join('; ');
+];
+
+/**
+ * The policy of the served app: only its own scripts (and the page's inline scripts the build names by
+ * their hashes), styles inline, pictures from anywhere.
+ */
+export function appContentSecurityPolicy(scriptHashes: readonly string[] = []): string {
+  return ["default-src 'self'", ["script-src 'self'", ...scriptHashes].join(' '), ...APP_POLICY_REST].join(
+    '; ',
+  );
+}
+
+/** The app's policy for a page without inline scripts. */
+export const APP_CONTENT_SECURITY_POLICY = appContentSecurityPolicy();
+
+/** Where the build lists the hashes of the page's inline scripts, under the app's folder. */
+const SCRIPT_HASHES_FILE = '.policy/script-hashes.json';
+const SCRIPT_HASH = /^'sha256-[A-Za-z0-9+/]{43}='$/;
+
+/**
+ * The app's policy with the inline scripts of the build in `appDir`, read again whenever the build
+ * has written its list anew (a build while the service runs brings a new page). A missing or
+ * unreadable list allows no inline script.
+ */
+function appPolicyOf(appDir: string): () => string {
+  const file = join(appDir, SCRIPT_HASHES_FILE);
+  let read: { changedAt: number; policy: string } | undefined;
+  return () => {
+    let changedAt = -1;
+    try {
+      changedAt = statSync(file).mtimeMs;
+    } catch {
+      // No list: the page has no inline script the build knows of.
+    }
+    if (read?.changedAt === changedAt) return read.policy;
+    let hashes: string[] = [];
+    try {
+      const listed: unknown = changedAt < 0 ? [] : JSON.parse(readFileSync(file, 'utf8'));
+      if (Array.isArray(listed))
+        hashes = listed.filter((hash) => typeof hash === 'string' && SCRIPT_HASH.test(hash));
+    } catch {
+      // Damaged: nothing inline is allowed.
+    }
+    read = { changedAt, policy: appContentSecurityPolicy(hashes) };
+    return read.policy;
+  };
+}
 
 /** API answers are data, never a page: nothing may load from them or frame them. */
 export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
@@ -40,7 +83,11 @@ const isAppRoute = (path: string) =>
  * The headers every answer carries, whatever its address (a malformed one included): nosniff, the
  * referrer policy, a content policy and the caching rule.
  */
-export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+export function setSecurityHeaders(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  appPolicy = APP_CONTENT_SECURITY_POLICY,
+): void {
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Referrer-Policy', REFERRER_POLICY);
   const path = pathOf(request.url);
@@ -48,7 +95,7 @@ export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply)
     ? API_CONTENT_SECURITY_POLICY
     : isUpload(path)
       ? UPLOAD_CONTENT_SECURITY_POLICY
-      : APP_CONTENT_SECURITY_POLICY;
+      : appPolicy;
   reply.header('Content-Security-Policy', policy);
   // A failure may be mended later (a missing file appears), so it is never kept.
   if (isApi(path) || reply.statusCode >= 400) {
@@ -82,9 +129,10 @@ export async function registerStaticContent(
   uploadsDir: string,
 ): Promise<void> {
   const hasApp = appDir !== null && existsSync(join(appDir, 'index.html'));
+  const appPolicy = hasApp ? appPolicyOf(appDir) : () => APP_CONTENT_SECURITY_POLICY;
 
   app.addHook('onSend', async (request, reply, payload) => {
-    setSecurityHeaders(request, reply);
+    setSecurityHeaders(request, reply, appPolicy());
     return payload;
   });
 

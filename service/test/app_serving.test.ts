@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -122,4 +123,52 @@ test('without a built app only the API is served', async () => {
   expect(answer.statusCode).toBe(404);
   expect(answer.json()).toEqual({ message: 'Not found' });
   await apiOnly.close();
+});
+
+describe("the page's inline scripts", () => {
+  const hash = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+  let dir: string;
+  let served: TestService;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quorlane-app-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><script>self.started = 1</script>');
+    mkdirSync(join(dir, '.policy'));
+    served = await startService({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await served.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const list = (hashes: unknown) =>
+    writeFileSync(join(dir, '.policy', 'script-hashes.json'), JSON.stringify(hashes));
+  const scriptSources = async () => {
+    const policy = String((await served.guest.get('/')).headers['content-security-policy']);
+    return policy.split('; ').find((directive) => directive.startsWith('script-src '));
+  };
+
+  test('are allowed by the hashes the build listed, read again when a build lists others', async () => {
+    list([hash('self.started = 1')]);
+    expect(await scriptSources()).toBe(`script-src 'self' ${hash('self.started = 1')}`);
+    // A later build: the file is written anew (its time moves on).
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    list([hash('self.started = 2')]);
+    expect(await scriptSources()).toBe(`script-src 'self' ${hash('self.started = 2')}`);
+  });
+
+  test.each([
+    ['anything but a hash', [hash('x'), "'unsafe-inline'", 'https://elsewhere.test', "'sha256-short='"]],
+    ['not a list', { hash: hash('x') }],
+    ['damaged', '['],
+  ])('a list with %s allows no other source', async (_case, listed) => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    if (typeof listed === 'string') writeFileSync(join(dir, '.policy', 'script-hashes.json'), listed);
+    else list(listed);
+    const expected = Array.isArray(listed) ? `script-src 'self' ${hash('x')}` : "script-src 'self'";
+    expect(await scriptSources()).toBe(expected);
+  });
+
+  test('the list itself is not served', async () => {
+    list([hash('x')]);
+    expect((await served.guest.get('/.policy/script-hashes.json')).statusCode).toBe(404);
+  });
 });

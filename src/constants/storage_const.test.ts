@@ -41,6 +41,19 @@ describe('the session store', () => {
     expect([box.read('token'), box.read('userId')]).toEqual([undefined, 3]);
   });
 
+  test('opened from the entries the page read early: those are what it reads, and writes still go through', () => {
+    localStorage.setItem('name', '"Written since"');
+    const box = new Box(localStorage, { token: '"abc"', userId: '4', status: '{damaged' });
+    expect([box.read('token'), box.read('userId'), box.read('status'), box.read('name')]).toEqual([
+      'abc',
+      4,
+      undefined,
+      undefined,
+    ]);
+    box.write('userId', 5);
+    expect(localStorage.getItem('userId')).toBe('5');
+  });
+
   test('a storage that refuses writes keeps the value for this run', () => {
     const refusing = {
       length: 0,

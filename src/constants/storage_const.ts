@@ -28,13 +28,16 @@ export type StoreKey = keyof StoreKeys;
 export class Box {
   private readonly values = new Map<string, StoredValue>();
 
-  constructor(private readonly storage: Storage | null) {
-    if (!storage) return;
-    for (let i = 0; i < storage.length; i++) {
-      const key = storage.key(i);
-      if (key === null) continue;
-      const raw = storage.getItem(key);
-      if (raw === null) continue;
+  /**
+   * @param entries the stored keys with their raw values when they have been read already (the page
+   *   reads them as its markup is parsed); otherwise they are read from `storage` now.
+   */
+  constructor(
+    private readonly storage: Storage | null,
+    entries: Readonly<Record<string, string>> | null = storage && storedEntries(storage),
+  ) {
+    for (const [key, raw] of Object.entries(entries ?? {})) {
+      if (typeof raw !== 'string') continue;
       try {
         this.values.set(key, JSON.parse(raw) as StoredValue);
       } catch {
@@ -77,6 +80,16 @@ export class Box {
   }
 }
 
+function storedEntries(storage: Storage): Record<string, string> {
+  const entries: Record<string, string> = {};
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    const raw = key === null ? null : storage.getItem(key);
+    if (key !== null && raw !== null) entries[key] = raw;
+  }
+  return entries;
+}
+
 function deviceStorage(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
@@ -88,9 +101,15 @@ function deviceStorage(): Storage | null {
 let opened: Box | null = null;
 
 export const BoxStorage = {
-  /** Opens the store; start-up waits for it before anything else runs. */
-  async init(storage: Storage | null = deviceStorage()): Promise<Box> {
-    opened = new Box(storage);
+  /**
+   * Opens the store; start-up waits for it before anything else runs. `entries` are the stored keys
+   * with their raw values when the page has read them already.
+   */
+  async init(
+    storage: Storage | null = deviceStorage(),
+    entries?: Readonly<Record<string, string>> | null,
+  ): Promise<Box> {
+    opened = new Box(storage, entries);
     return opened;
   },
 

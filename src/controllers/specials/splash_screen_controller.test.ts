@@ -13,12 +13,19 @@ function store(values: Partial<StoreKeys>) {
   for (const [key, value] of Object.entries(values)) BoxStorage.box.write(key as keyof StoreKeys, value);
 }
 
-/** Builds the splash route as the app does: its controller is registered (and started) at once. */
-function startSplash(connectivity: ConnectivityChecker, warmUp: (likely: string) => void = () => {}) {
+/**
+ * Builds the splash route as the app does: its controller is registered (and started) at once, with
+ * the time its hold started when the page started it.
+ */
+function startSplash(
+  connectivity: ConnectivityChecker,
+  warmUp: (likely: string) => void = () => {},
+  startedAt?: number,
+) {
   openRoutes('/');
   return container.put(
     SplashScreenController,
-    () => new SplashScreenController(connectivity, warmUp, (route) => nav.offAll(route)),
+    () => new SplashScreenController(connectivity, warmUp, (route) => nav.offAll(route), startedAt),
   );
 }
 
@@ -50,6 +57,32 @@ describe('the splash', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(routeNames()).toEqual(['/HomeScreen']);
     expect(container.isRegistered(SplashScreenController)).toBe(false);
+  });
+
+  test.each([
+    ['600 ms before', 600, SPLASH_HOLD_MS - 600],
+    ['longer than the hold before', SPLASH_HOLD_MS + 300, 0],
+  ])(
+    'a hold the page started %s the controller was built ends two seconds after the page started it',
+    async (_case, before, left) => {
+      store({ token: 'token', status: 'active' });
+      const started = performance.now() - before;
+      startSplash(checker(true), undefined, started);
+      if (left > 0) {
+        await vi.advanceTimersByTimeAsync(left - 1);
+        expect(routeNames()).toEqual(['/']);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(routeNames()).toEqual(['/HomeScreen']);
+    },
+  );
+
+  test('a slow connectivity check uses up a hold the page started', async () => {
+    startSplash(checker(true, SPLASH_HOLD_MS), undefined, performance.now() - 500);
+    await vi.advanceTimersByTimeAsync(SPLASH_HOLD_MS - 1);
+    expect(routeNames()).toEqual(['/']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(routeNames()).toEqual(['/LoginScreen']);
   });
 
   test('a slow connectivity check uses up the hold instead of adding to it', async () => {

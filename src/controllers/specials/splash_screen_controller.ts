@@ -26,9 +26,17 @@ export function splashRoute(
 }
 
 /** A user-timing mark, for the start-up benchmark and the browser's performance panel. */
-function markTime(name: string): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+function markTime(name: string, startTime?: number): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  try {
+    performance.mark(name, startTime === undefined ? undefined : { startTime });
+  } catch {
+    // A mark is only a figure for the benchmark; a clock that refuses the time costs nothing else.
+  }
 }
+
+/** The clock the page's inline script records the hold's start on. */
+const now = () => performance.now();
 
 /** Where the splash goes: `NoInternetScreen` or the screen the stored session leads to. */
 export type SplashExit = SplashRoute['name'] | '/NoInternetScreen';
@@ -50,21 +58,25 @@ export class SplashScreenController implements Lifecycle {
    *   leads to, so that screen's code can load during the hold; while offline it would only record
    *   failed loads.
    * @param leave replaces the whole navigation stack with the named route.
+   * @param startedAt when the hold started (on the `performance.now()` clock): the page starts it as
+   *   soon as its markup is parsed, before this controller's code has arrived; now by default.
    */
   constructor(
     private readonly checker: ConnectivityChecker,
     private readonly warmUp: (likely: SplashRoute['name']) => void,
     private readonly leave: (route: SplashExit) => void,
+    startedAt: number = now(),
   ) {
     // The hold starts here, not when the check ends, so a slow check uses up the two seconds.
+    const left = Math.max(0, startedAt + SPLASH_HOLD_MS - now());
     this.hold = new Promise((resolve) => {
       this.endHold = resolve;
       this.holdTimer = setTimeout(() => {
         markTime('splash-hold-end');
         resolve();
-      }, SPLASH_HOLD_MS);
+      }, left);
     });
-    markTime('splash-hold-start');
+    markTime('splash-hold-start', startedAt);
   }
 
   /** Starts the check and the routing; a controller built before the app registers it starts once. */
