@@ -37,11 +37,12 @@ const MARKS_SCRIPT = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) mark(entry.name, entry.startTime);
   }).observe({ type: 'mark', buffered: true });
+  // A screen counts once it shows: one built out of sight during the hold is in the page, hidden.
   new MutationObserver(() => {
-    if (document.querySelector('.q-route[data-route="/"] img')) afterPaint('splash');
-    if (document.querySelector('.q-route[data-route="/LoginScreen"] input')) afterPaint('signIn');
-    if (document.querySelector('.q-route[data-route="/HomeScreen"] [role="feed"] .q-list-row article')) afterPaint('card');
-  }).observe(document, { childList: true, subtree: true });
+    if (document.querySelector('.q-route:not([hidden])[data-route="/"] img')) afterPaint('splash');
+    if (document.querySelector('.q-route:not([hidden])[data-route="/LoginScreen"] input')) afterPaint('signIn');
+    if (document.querySelector('.q-route:not([hidden])[data-route="/HomeScreen"] [role="feed"] .q-list-row article')) afterPaint('card');
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
 `;
 
 type Marks = Record<string, number>;

@@ -22,10 +22,14 @@ let endTextWarmUp = () => {};
 
 const splash = new SplashScreenController(
   connectivity,
-  (likely) => {
-    // The next screen's code loads at once; the app then makes it ready to render without waiting.
+  (likely, buildable) => {
+    // The next screen's code loads at once; the app then makes it ready to render without waiting,
+    // and builds it out of sight while the hold lasts.
     fetchStartScreen(likely);
-    void app.then((main) => main.preloadRoutes([likely]));
+    void app.then((main) => {
+      main.preloadRoutes([likely]);
+      main.prepareStartRoute(likely, buildable);
+    });
     endTextWarmUp = warmUpText(document);
   },
   (route) => {

@@ -10,7 +10,7 @@ import { appServicePolicy } from './routes/service_failures';
 import { installServicePolicy } from './services/api_service';
 import './styles.css';
 
-export { preloadRoutes } from './routes/route_pages';
+export { preloadRoutes, prepareStartRoute } from './routes/route_pages';
 
 /**
  * Starts the app on the splash that the page's first script has already started (it has set the

@@ -176,6 +176,76 @@ describe('controller lifetime', () => {
     expect(container.isRegistered(Auth)).toBe(true);
   });
 
+  test.each([
+    {
+      when: 'the stack is replaced with it',
+      act: (next: Navigator) => next.offAll('/Home'),
+      stack: ['/Home'],
+      events: ['init Feed', 'init Auth', 'close Splash'],
+      kept: true,
+    },
+    {
+      when: 'the stack is replaced with another route',
+      act: (next: Navigator) => next.offAll('/Login'),
+      stack: ['/Login'],
+      events: ['init Feed', 'init Auth', 'close Auth', 'close Feed', 'close Splash'],
+      kept: false,
+    },
+    {
+      when: 'it is asked for with an argument',
+      act: (next: Navigator) => next.offAll('/Home', 2),
+      stack: ['/Home'],
+      events: ['init Feed', 'init Auth', 'close Auth', 'close Feed', 'close Splash'],
+      kept: false,
+    },
+    {
+      when: 'a route is pushed meanwhile',
+      act: (next: Navigator) => next.toNamed('/Login'),
+      stack: ['/', '/Login'],
+      events: ['init Feed', 'init Auth', 'close Auth', 'close Feed'],
+      kept: false,
+    },
+    {
+      when: 'the current route is replaced meanwhile',
+      act: (next: Navigator) => next.off('/Login'),
+      stack: ['/Login'],
+      events: ['init Feed', 'init Auth', 'close Auth', 'close Feed', 'close Splash'],
+      kept: false,
+    },
+  ])('a prepared route owns what its screen builds; $when', ({ act, stack, events: seen, kept }) => {
+    class Splash implements Lifecycle {
+      onClose() {
+        events.push('close Splash');
+      }
+    }
+    nav.offAll('/');
+    container.put(Splash, () => new Splash());
+    nav.prepare('/Home');
+    // Off the stack and not shown: the splash is still the top route.
+    expect([nav.stack.map((entry) => entry.name), nav.currentRoute]).toEqual([['/'], '/']);
+    const prepared = nav.prepared;
+    const feed = container.find(Feed);
+    container.put(Auth, () => new Auth());
+    act(nav);
+    expect(nav.stack.map((entry) => entry.name)).toEqual(stack);
+    expect(nav.prepared).toBeNull();
+    expect(events).toEqual(seen);
+    expect(nav.top === prepared).toBe(kept);
+    expect(container.findOrNull(Feed) === feed).toBe(kept);
+  });
+
+  test('preparing another route drops the one prepared before', () => {
+    nav.offAll('/');
+    nav.prepare('/Home');
+    container.find(Feed);
+    nav.prepare('/Login');
+    expect([nav.prepared?.name, container.isRegistered(Feed), events]).toEqual([
+      '/Login',
+      false,
+      ['init Feed', 'close Feed'],
+    ]);
+  });
+
   test('finding a type that is not registered fails loudly', () => {
     expect(() => container.find(Auth)).toThrow('Auth is not registered');
   });

@@ -39,6 +39,33 @@ describe('the route view', () => {
     expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
   });
 
+  test('a prepared route is built out of reach under the one shown, and shows as built when the stack is replaced with it', () => {
+    nav.configure([
+      { name: '/A', page: () => <p>Splash</p> },
+      { name: '/B', page: Counter },
+    ]);
+    render(<NavigatorView navigator={nav} />);
+    act(() => nav.offAll('/A'));
+    act(() => nav.prepare('/B'));
+    const prepared = document.querySelector<HTMLElement>('[data-route="/B"]')!;
+    expect(prepared.querySelector('button')?.textContent).toBe('Count 0');
+    // Readers and the keyboard do not reach it; the route shown is still the top one.
+    expect(screen.queryByRole('button')).toBeNull();
+    expect([prepared.hidden, prepared.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    prepared.querySelector('button')!.focus();
+    expect(document.activeElement).toBe(document.body);
+    expect(document.querySelector('.q-route:not([hidden])')?.getAttribute('data-route')).toBe('/A');
+    act(() => nav.offAll('/B'));
+    expect(document.querySelector('[data-route="/B"]')).toBe(prepared);
+    expect([prepared.hidden, prepared.hasAttribute('aria-hidden'), prepared.className]).toEqual([
+      false,
+      false,
+      'q-route',
+    ]);
+    expect(screen.getByRole('button', { name: 'Count 0' })).toBeTruthy();
+    expect(document.querySelectorAll('.q-route')).toHaveLength(1);
+  });
+
   test('a screen that fails to render shows a way out instead of a blank app', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     nav.configure([{ name: '/A', page: Broken }]);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useRef } from 'react';
+import { type FocusEvent, Suspense, useRef } from 'react';
 import { Loading } from './loading';
 import type { Navigator } from './navigator';
 import { RouteContext, TopRouteKeyContext } from './route_context';
@@ -13,23 +13,43 @@ function RouteFallback() {
   );
 }
 
-/** Keeps every stacked route mounted, so its state survives, and shows only the top one. */
+const blurTarget = (event: FocusEvent) => (event.target as HTMLElement).blur();
+
+/**
+ * Keeps every stacked route mounted, so its state survives, and shows only the top one. A prepared
+ * route (`Navigator.prepare`) is built after them, styled, laid out and painted under the route shown,
+ * out of reach of taps, readers and the keyboard, so that when the stack is replaced with it, it only
+ * has to come up.
+ */
 export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
   const topKey = navigator.top?.key ?? null;
   // The route the app starts on takes the place of the page's own identical splash: it shows without
   // sliding in, or the logo would jump aside and fade.
   const startKey = useRef(navigator.stack[0]?.key).current;
+  const { prepared } = navigator;
+  const entries = prepared ? [...navigator.stack, prepared] : navigator.stack;
   return (
     <TopRouteKeyContext.Provider value={topKey}>
-      {navigator.stack.map((entry) => {
+      {entries.map((entry) => {
         const isTop = entry.key === topKey;
         const Page = entry.page;
+        const className =
+          entry === prepared
+            ? 'q-route q-route-prepared'
+            : entry.key === startKey
+              ? 'q-route q-route-start'
+              : 'q-route';
         return (
           <div
             key={entry.key}
-            className={entry.key === startKey ? 'q-route q-route-start' : 'q-route'}
+            className={className}
             hidden={!isTop}
-            inert={!isTop}
+            // A prepared route lies under the one shown, which takes every tap; readers and the keyboard
+            // are kept out here. Not inert: taking that away at once would restyle the whole screen
+            // in the very frame that shows it.
+            inert={!isTop && entry !== prepared}
+            aria-hidden={entry === prepared ? true : undefined}
+            onFocus={entry === prepared ? blurTarget : undefined}
             data-route={entry.name ?? ''}
           >
             <RouteContext.Provider value={entry}>

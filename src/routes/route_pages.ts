@@ -1,5 +1,5 @@
 import { type ComponentType, createElement } from 'react';
-import type { Binding, RoutePage } from '../framework/navigator';
+import { type Binding, nav, type RoutePage } from '../framework/navigator';
 import type { ItemKind } from '../models/item_model';
 import { NoInternetScreen } from '../views/specials/no_internet_screen';
 import { SplashScreen } from '../views/specials/splash_screen';
@@ -34,7 +34,13 @@ export interface CommentsOf {
 const homeScreen = lazyScreen(loadHomeScreen, 'HomeScreen');
 
 /** The splash of a new start, which makes the screen it leads to ready while it holds. */
-const Splash = () => createElement(SplashScreen, { warmUp: (likely) => preloadRoutes([likely]) });
+const Splash = () =>
+  createElement(SplashScreen, {
+    warmUp: (likely, buildable) => {
+      preloadRoutes([likely]);
+      prepareStartRoute(likely, buildable);
+    },
+  });
 
 /** The route table, in the order the app's screens were laid out. */
 const ROUTES = {
@@ -115,6 +121,30 @@ export const Pages = {
     return pages;
   },
 };
+
+/**
+ * The screens a start leads to that are built while the splash holds, once their code has come: what
+ * their first render, styling and layout cost is then spent in the hold's idle time, and the end of the
+ * hold only shows them. (The account-details screen asks the service for its lists as it is built.)
+ */
+const BUILT_DURING_THE_HOLD: readonly RouteName[] = ['/HomeScreen', '/LoginScreen'];
+
+/**
+ * Builds the start screen `name` out of sight as the route the splash will replace the stack with,
+ * once its code has loaded and `buildable` says it may; not when the splash has already gone.
+ */
+export function prepareStartRoute(name: RouteName, buildable: Promise<boolean>): void {
+  if (!BUILT_DURING_THE_HOLD.includes(name)) return;
+  const page = ROUTES[name].page as { preload?: () => Promise<unknown> };
+  Promise.all([page.preload?.(), buildable]).then(
+    ([, canBuild]) => {
+      if (canBuild && nav.currentRoute === '/' && nav.prepared === null) nav.prepare(name);
+    },
+    () => {
+      // The code did not come: the screen loads (and reports) again when it is shown.
+    },
+  );
+}
 
 /**
  * Starts loading the code of the named screens without showing them, so that they open at once later.

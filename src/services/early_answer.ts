@@ -70,9 +70,10 @@ const addressOf = (path: string) => new URL(`${settings.apiOrigin}${path}`).toSt
  * Sends a GET the next screen is known to send, before that screen exists, so its answer is there when
  * the screen asks. Only the transfer happens now: the answer reaches the error handling and the caller
  * when the screen sends the same request (see `takeEarlyAnswer`), so what the member sees does not
- * change. One request is held at a time; a newer one replaces it.
+ * change. One request is held at a time; a newer one replaces it. Gives the answer's status once it
+ * has come whole (undefined for a request that failed without one).
  */
-export function requestEarly(path: string): void {
+export function requestEarly(path: string): Promise<number | undefined> {
   const headers = serviceHeaders();
   const abort = new AbortController();
   const silence = watchSilence(() => abort.abort());
@@ -94,6 +95,10 @@ export function requestEarly(path: string): void {
     () => {},
   );
   early = request;
+  return answer.then(
+    ({ status }) => status,
+    () => undefined,
+  );
 }
 
 /**

@@ -55,15 +55,17 @@ export class SplashScreenController implements Lifecycle {
 
   /**
    * @param warmUp runs once the connection is known to work, with the screen the session stored now
-   *   leads to, so that screen's code can load during the hold; while offline it would only record
-   *   failed loads.
+   *   leads to, so that screen's code can load during the hold (while offline it would only record
+   *   failed loads), and whether that screen can be built before it shows: for the home screen, once
+   *   its feed's first answer has come as a success, so that building it sends nothing and shows no
+   *   failure; at once for the others.
    * @param leave replaces the whole navigation stack with the named route.
    * @param startedAt when the hold started (on the `performance.now()` clock): the page starts it as
    *   soon as its markup is parsed, before this controller's code has arrived; now by default.
    */
   constructor(
     private readonly checker: ConnectivityChecker,
-    private readonly warmUp: (likely: SplashRoute['name']) => void,
+    private readonly warmUp: (likely: SplashRoute['name'], buildable: Promise<boolean>) => void,
     private readonly leave: (route: SplashExit) => void,
     startedAt: number = now(),
   ) {
@@ -101,8 +103,11 @@ export class SplashScreenController implements Lifecycle {
     }
     const likely = splashRoute(BoxStorage.box.read('token'), BoxStorage.box.read('status')).name;
     // The home screen's first request goes now, so its answer is there when the hold ends.
-    if (likely === '/HomeScreen') requestEarly(feedItemsPath('votes'));
-    this.warmUp(likely);
+    const buildable =
+      likely === '/HomeScreen'
+        ? requestEarly(feedItemsPath('votes')).then((status) => status === 200)
+        : Promise.resolve(true);
+    this.warmUp(likely, buildable);
     await this.checkAuth();
   }
 

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
@@ -125,13 +125,16 @@ describe('tabs', () => {
     expect(screen.getByRole('tabpanel', { name: 'Survey' }).getAttribute('aria-hidden')).toBeNull();
   });
 
-  test('every feed asks at once, the shown one first; the others render once it shows its items', async () => {
+  test('every feed asks as the screen opens, the shown one first; the others render once it shows its items', async () => {
     const votes = service.hold('GET /api/v1/votes');
     nav.configure([{ name: '/HomeScreen', page: HomeScreen, bindings: [HomeBinding] }]);
     render(<NavigatorView navigator={nav} />);
     act(() => nav.offAll('/HomeScreen'));
     await screen.findByRole('feed', { name: 'Votes' });
-    expect(requests()).toEqual(['/api/v1/votes', '/api/v1/surveys', '/api/v1/campaigns']);
+    // The others right after the screen's first frame.
+    await waitFor(() =>
+      expect(requests()).toEqual(['/api/v1/votes', '/api/v1/surveys', '/api/v1/campaigns']),
+    );
     // However long the shown feed waits (idle moments included), the others stay unrendered.
     await new Promise((resolve) => setTimeout(resolve, 1200));
     expect(screen.queryByRole('feed', { name: 'Surveys', hidden: true })).toBeNull();

@@ -6,7 +6,7 @@ import { AuthController } from '../../controllers/auth/auth_controller';
 import { openOwnProfile } from '../../controllers/shared/selection';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
-import { useRouteArgument } from '../../framework/route_context';
+import { useIsShownRoute, useRouteArgument } from '../../framework/route_context';
 import type { ScrollController } from '../../framework/scroll_controller';
 import { CampaignScreen, campaignFeed } from './campaign_screen';
 import { openHomeDrawer } from './home_drawer';
@@ -60,6 +60,30 @@ const TABS: readonly HomeTab[] = [
   },
 ];
 
+/**
+ * Starts the feeds of the tabs other than `first` once the screen shows, right after its first frame
+ * (which their requests would hold up): the screen may be built out of sight while the splash holds, and their requests, and what a failure
+ * of theirs shows, belong to the screen the member sees. A component of its own, so that the screen
+ * showing renders nothing else again.
+ */
+function OtherFeeds({ first }: { first: HomeTab }) {
+  const isShown = useIsShownRoute();
+  useEffect(() => {
+    if (!isShown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        for (const other of TABS) if (other !== first) other.feed();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [isShown, first]);
+  return null;
+}
+
 /** The signed-in member's hub: three feeds under pinned tabs, the drawer, the bottom bar and "Create". */
 /** One of the home bars' round icon buttons. */
 function HomeIconButton({
@@ -90,13 +114,11 @@ export const HomeScreen = observer(function HomeScreen() {
   const [auth] = useState(() => container.put(AuthController, () => new AuthController()));
   // The tab the route asks for (creation screens return with one); the vote tab otherwise.
   const [tab, setTab] = useState(() => tabFromArgument(argument, TABS.length, VOTE_TAB));
-  // Every feed asks for its items before the bar and the tabs render, the one shown first. The other
-  // two pages render only once the shown feed has its first items on screen, so those come first.
-  const [shownFeed] = useState(() => {
-    const shown = TABS[tab]!.feed();
-    for (const other of TABS) if (other !== TABS[tab]) other.feed();
-    return shown;
-  });
+  // The shown feed asks for its items before the bar and the tabs render, the other two once the screen
+  // shows (see `OtherFeeds`). Their pages render only once the shown feed has its first items on
+  // screen, so those come first.
+  const [firstTab] = useState(() => TABS[tab]!);
+  const [shownFeed] = useState(() => firstTab.feed());
   const idBase = useId();
   // A feed whose first load failed asks again when its tab is chosen.
   useEffect(() => {
@@ -127,6 +149,7 @@ export const HomeScreen = observer(function HomeScreen() {
           label="Feeds"
         />
       </header>
+      <OtherFeeds first={firstTab} />
       <main className="q-screen-main">
         <SwipePager
           index={tab}

@@ -15,7 +15,11 @@ import './specials.css';
  * It comes with the app's core, so the app's first render shows the page's own splash again, with
  * the logo in place, instead of a loading row while its code would still be on its way.
  */
-export function SplashScreen({ warmUp }: { warmUp: (likely: SplashRoute['name']) => void }) {
+export function SplashScreen({
+  warmUp,
+}: {
+  warmUp: (likely: SplashRoute['name'], buildable: Promise<boolean>) => void;
+}) {
   // Building the route registers a new controller at once, which starts the two-second hold; at the
   // app's start the one the page's first script built is already registered and is kept.
   useState(() =>
