@@ -1,4 +1,5 @@
 import type { JsonReader } from './json_reader';
+import { sharedList, sharedText } from './shared_values';
 import type { HasId } from './record';
 
 /** The content kinds as the service names them in paths and as comments and share links name them. */
@@ -43,21 +44,22 @@ export function readItemFields(
   reader: JsonReader,
   afterFiles: (reader: JsonReader) => void = () => {},
 ): void {
+  // Texts and lists shared with the other records that hold the same (see shared_values).
   record.id = reader.int('id');
-  record.author = reader.text('author');
+  record.author = sharedText(reader.text('author'));
   record.userId = reader.int('user_id');
-  record.username = reader.text('username');
-  record.avatar = reader.text('avatar');
+  record.username = sharedText(reader.text('username'));
+  record.avatar = sharedText(reader.text('avatar'));
   record.isFollowing = reader.bool('is_following');
   record.isGolden = reader.bool('is_golden');
-  record.category = reader.text('category');
-  record.tags = reader.list('tags');
-  record.files = reader.textList('files');
+  record.category = sharedText(reader.text('category'));
+  record.tags = sharedList(reader.list('tags'));
+  record.files = sharedList(reader.textList('files'));
   afterFiles(reader);
-  record.createdAt = reader.text('created_at');
-  record.title = reader.text('title');
-  record.description = reader.text('description');
-  record.shortLink = reader.text('short_link');
+  record.createdAt = sharedText(reader.text('created_at'));
+  record.title = sharedText(reader.text('title'));
+  record.description = sharedText(reader.text('description'));
+  record.shortLink = sharedText(reader.text('short_link'));
   record.isShop = reader.bool('is_shop');
   record.comments = reader.int('comments');
   record.participants = reader.int('participants');
@@ -66,6 +68,6 @@ export function readItemFields(
 /** The shared keys of a vote or survey, with its closing time where the service puts it. */
 export function readClosingItemFields(record: ClosingItemModel, reader: JsonReader): void {
   readItemFields(record, reader, () => {
-    record.expiredAt = reader.text('expired_at');
+    record.expiredAt = sharedText(reader.text('expired_at'));
   });
 }
