@@ -1,6 +1,6 @@
 import type { JsonReader } from './json_reader';
-import { sharedList, sharedText } from './shared_values';
 import type { HasId } from './record';
+import { sharedList, sharedText } from './shared_values';
 
 /** The content kinds as the service names them in paths and as comments and share links name them. */
 export type ItemKind = 'votes' | 'surveys' | 'campaigns';
