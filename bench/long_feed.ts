@@ -14,7 +14,6 @@ export interface LongFeedFigures {
 const FLINGS = 5;
 
 const PAGE_SIZE = 50;
-const TARGET_CARDS = 2000;
 const FEED = '.q-route:not([hidden]) [role="feed"][aria-label="Votes"]';
 
 /** A followed member's vote as the service sends it, with a picture-free body of ordinary length. */
@@ -52,7 +51,7 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 async function scrollToEndUntil(page: Page, served: () => number, cards: number): Promise<void> {
-  const deadline = Date.now() + 240_000;
+  const deadline = Date.now() + 60_000 + cards * 60;
   while (served() < cards && Date.now() < deadline) {
     const before = served();
     // A finger arriving at the end: a little above it first, then the very end.
@@ -79,10 +78,15 @@ async function scrollToEndUntil(page: Page, served: () => number, cards: number)
 }
 
 /**
- * The vote feed scrolled to 2,000 cards, with the followed pages answered at the network by synthetic
- * items: DOM size, heap growth against the 100-card state and frame times while scrolling.
+ * The vote feed scrolled to `cards` cards (a multiple of 50), with the followed pages answered at the
+ * network by synthetic items: DOM size, heap growth against the 100-card state and frame times while
+ * scrolling.
  */
-export async function measureLongFeed(browser: Browser, service: BenchService): Promise<LongFeedFigures> {
+export async function measureLongFeed(
+  browser: Browser,
+  service: BenchService,
+  cards: number,
+): Promise<LongFeedFigures> {
   const session = await service.signIn();
   const { page, cdp, close } = await coldPhone(browser, service.baseUrl);
   let served = 0;
@@ -97,7 +101,7 @@ export async function measureLongFeed(browser: Browser, service: BenchService): 
         (window as unknown as { __served: number }).__served = count;
       }, served)
       .catch(() => {});
-    await route.fulfill({ json: { data, meta: { last_page: TARGET_CARDS / PAGE_SIZE } } });
+    await route.fulfill({ json: { data, meta: { last_page: Math.ceil(cards / PAGE_SIZE) } } });
   });
   await page.goto('/');
   await page.evaluate((store) => {
@@ -112,7 +116,7 @@ export async function measureLongFeed(browser: Browser, service: BenchService): 
 
   await scrollToEndUntil(page, () => served, 100);
   const heapBytesAt100 = await heapUsed(cdp);
-  await scrollToEndUntil(page, () => served, TARGET_CARDS);
+  await scrollToEndUntil(page, () => served, cards);
   const heapBytesAtEnd = await heapUsed(cdp);
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 

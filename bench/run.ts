@@ -7,8 +7,14 @@ import { measureLongFeed } from './long_feed';
 import { startService } from './service';
 import { measureStartup } from './startup';
 
-// `npm run bench -- startup feed` runs only the named parts (bundle, startup, feed, lighthouse, service).
-const wanted = process.argv.slice(2);
+// `npm run bench -- startup feed` runs only the named parts (bundle, startup, feed, lighthouse, service);
+// `--cards=2000,10000` (the default) sets the long feed's lengths.
+const args = process.argv.slice(2);
+const wanted = args.filter((arg) => !arg.startsWith('--'));
+const cardsArg = args.find((arg) => arg.startsWith('--cards='))?.slice('--cards='.length);
+const FEED_CARDS = (cardsArg ?? '2000,10000').split(',').map(Number);
+if (FEED_CARDS.some((cards) => !Number.isInteger(cards) || cards < 200 || cards % 50 !== 0))
+  throw new Error('--cards takes whole multiples of 50 from 200 up, such as --cards=2000,10000');
 const LIGHTHOUSE_RUNS = 3;
 const runs = (part: string) => wanted.length === 0 || wanted.includes(part);
 
@@ -22,10 +28,18 @@ const row = (measure: string, value: string, target: string, met = '') =>
  * A figure measured once per run: the median (the range after it), the target and how many runs met
  * it. `limit` is the largest value that meets the target.
  */
-function perRun(measure: string, values: number[], limit: number | null, format = ms, target?: string): void {
+function perRun(
+  measure: string,
+  values: number[],
+  limit: number | null,
+  format = ms,
+  target?: string,
+  floor = Number.NEGATIVE_INFINITY,
+): void {
   const sorted = [...values].sort((a, b) => a - b);
   const range = sorted.length > 1 ? ` (${format(sorted[0]!)} to ${format(sorted[sorted.length - 1]!)})` : '';
-  const met = limit === null ? '' : `${values.filter((value) => value <= limit).length} of ${values.length}`;
+  const meets = (value: number) => value >= floor && limit !== null && value <= limit;
+  const met = limit === null ? '' : `${values.filter(meets).length} of ${values.length}`;
   row(
     measure,
     `${format(median(values))}${range}`,
@@ -57,34 +71,55 @@ try {
     const startup = await measureStartup(browser, service);
     const each = <K extends keyof (typeof startup)[number]>(key: K) => startup.map((run) => run[key]);
     const conditions = `${startup.length} cold loads, 4x CPU, slow 4G`;
-    perRun(`splash logo painted (${conditions})`, each('splashPaintMs'), 1700);
+    perRun(`splash painted, first paint (${conditions})`, each('firstPaintMs'), null);
+    perRun('  its logo painted', each('splashPaintMs'), 1700);
     perRun(
-      "  the splash's hold starts, after the logo painted",
-      startup.map((run) => run.holdStartMs - run.splashPaintMs),
-      250,
+      "  the splash's hold starts, after the first paint",
+      each('holdStartMs').map((at, i) => at - startup[i]!.firstPaintMs),
+      null,
     );
     perRun("  the app's own splash screen running", each('splashAppMountedMs'), null);
-    perRun('no session: sign-in screen painted', each('signInPaintedMs'), 2800);
-    perRun('stored session: first feed card painted', each('firstCardMs'), 2900);
-    perRun('  hand-over: end of the hold to the first card', each('handOverMs'), 250);
+    perRun('no session: sign-in screen painted', each('signInPaintedMs'), 2300);
+    perRun(
+      '  splash on screen, first paint to sign-in painted',
+      each('splashShownSignInMs'),
+      2100,
+      ms,
+      '2,000 to 2,100 ms',
+      2000,
+    );
+    perRun('stored session: first feed card painted', each('firstCardMs'), 2300);
+    perRun(
+      '  splash on screen, first paint to first card painted',
+      each('splashShownHomeMs'),
+      2100,
+      ms,
+      '2,000 to 2,100 ms',
+      2000,
+    );
+    perRun('  hand-over: end of the hold to the first card painted', each('handOverMs'), 20);
   }
   if (runs('feed')) {
-    const feed = await measureLongFeed(browser, service);
-    row(`long feed: DOM nodes at ${feed.cards} cards`, String(feed.domNodes), '< 3000');
-    row(
-      'long feed: JS heap, end vs 100 cards',
-      `${(feed.heapBytesAtEnd / 1048576).toFixed(1)} MB vs ${(feed.heapBytesAt100 / 1048576).toFixed(1)} MB (×${(feed.heapBytesAtEnd / feed.heapBytesAt100).toFixed(2)})`,
-      '≤ ×1.5',
-    );
-    perRun(
-      `long feed: p95 frame while flinging (4x CPU, ${feed.p95FrameMs.length} flings)`,
-      feed.p95FrameMs,
-      // Frames come in steps of 16.7 ms: two of them (33.3 ms, a little more with the timer's jitter)
-      // meet the target, three (50 ms) do not.
-      34,
-      (value) => `${value.toFixed(1)} ms`,
-      '≤ 33 ms',
-    );
+    for (const cards of FEED_CARDS) {
+      const feed = await measureLongFeed(browser, service, cards);
+      const ratio = feed.heapBytesAtEnd / feed.heapBytesAt100;
+      row(`long feed: DOM nodes at ${feed.cards} cards`, String(feed.domNodes), '< 3000');
+      row(
+        `  JS heap at ${feed.cards} cards vs 100 cards`,
+        `${(feed.heapBytesAtEnd / 1048576).toFixed(1)} MB vs ${(feed.heapBytesAt100 / 1048576).toFixed(1)} MB (×${ratio.toFixed(2)})`,
+        cards >= 10_000 ? '≤ ×1.5' : '',
+        cards >= 10_000 ? (ratio <= 1.5 ? 'yes' : 'no') : '',
+      );
+      perRun(
+        `  p95 frame while flinging ${feed.cards} cards (4x CPU, ${feed.p95FrameMs.length} flings)`,
+        feed.p95FrameMs,
+        // Frames come in steps of 16.7 ms: one of them (a little more with the timer's jitter) meets
+        // the target, two (33.3 ms) do not.
+        17,
+        (value) => `${value.toFixed(1)} ms`,
+        '≤ 17 ms',
+      );
+    }
   }
   if (runs('lighthouse')) {
     // Its score moves from one audit to the next with the machine's load: three audits, the median.
@@ -101,7 +136,7 @@ try {
         `${met} of ${values.length}`,
       );
     };
-    atLeast('Lighthouse mobile, first visit (to sign-in): performance', scores('performance'), 95);
+    atLeast('Lighthouse mobile, first visit (to sign-in): performance', scores('performance'), 98);
     atLeast('  accessibility', scores('accessibility'), 100);
     atLeast('  best practices', scores('bestPractices'), 100);
     const shortfalls = [...new Set(audits.flatMap((audit) => audit.shortfalls))];

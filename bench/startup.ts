@@ -4,6 +4,8 @@ import type { BenchService } from './service';
 
 /** One cold load without a session and one with a stored session; every time counts from navigation. */
 export interface StartupRun {
+  /** When the page's own splash first painted (its first contentful paint). */
+  firstPaintMs: number;
   /** When the splash's logo was painted (its largest-contentful-paint entry). */
   splashPaintMs: number;
   /** When the splash's controller had started its two-second hold. */
@@ -16,6 +18,9 @@ export interface StartupRun {
   firstCardMs: number;
   /** Stored session: from the end of the hold to the first card painted. */
   handOverMs: number;
+  /** How long the splash was on screen: from its first paint to the next screen painted. */
+  splashShownSignInMs: number;
+  splashShownHomeMs: number;
 }
 
 // Records, inside the page, when the splash paints and the hold starts and ends, and when the sign-in
@@ -37,6 +42,10 @@ const MARKS_SCRIPT = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) mark(entry.name, entry.startTime);
   }).observe({ type: 'mark', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') mark('firstPaint', entry.startTime);
+  }).observe({ type: 'paint', buffered: true });
   // A screen counts once it shows: one built out of sight during the hold is in the page, hidden.
   new MutationObserver(() => {
     if (document.querySelector('.q-route:not([hidden])[data-route="/"] img')) afterPaint('splash');
@@ -65,7 +74,7 @@ async function coldLoad(
     await page.goto('/');
     await page.waitForFunction(
       (names) => names.every((name) => name in (window as unknown as { __marks: object }).__marks),
-      ['logoPaint', 'splash-hold-start', until],
+      ['firstPaint', 'logoPaint', 'splash-hold-start', until],
       { timeout: 60_000 },
     );
     return await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
@@ -86,12 +95,15 @@ export async function measureStartup(
     const first = await coldLoad(browser, service, 'signIn');
     const returning = await coldLoad(browser, service, 'card', session);
     results.push({
+      firstPaintMs: first.firstPaint!,
       splashPaintMs: first.logoPaint!,
       holdStartMs: first['splash-hold-start']!,
       splashAppMountedMs: first.splash!,
       signInPaintedMs: first.signIn!,
       firstCardMs: returning.card!,
       handOverMs: returning.card! - returning['splash-hold-end']!,
+      splashShownSignInMs: first.signIn! - first.firstPaint!,
+      splashShownHomeMs: returning.card! - returning.firstPaint!,
     });
   }
   return results;
