@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { type FocusEvent, Suspense, useRef } from 'react';
+import { type FocusEvent, memo, Suspense, useRef } from 'react';
 import { Loading } from './loading';
-import type { Navigator } from './navigator';
+import type { Navigator, RouteEntry } from './navigator';
 import { RouteContext, TopRouteKeyContext } from './route_context';
 import { RouteErrorBoundary } from './route_error_boundary';
 
@@ -16,8 +16,26 @@ function RouteFallback() {
 const blurTarget = (event: FocusEvent) => (event.target as HTMLElement).blur();
 
 /**
+ * One route's screen. Memoised on its entry: when the stack changes, the routes that stay render
+ * nothing again (what changes for them, such as being on top, reaches the screens that ask for it
+ * through the context).
+ */
+const RouteScreen = memo(function RouteScreen({ entry }: { entry: RouteEntry }) {
+  const Page = entry.page;
+  return (
+    <RouteContext.Provider value={entry}>
+      <RouteErrorBoundary>
+        <Suspense fallback={<RouteFallback />}>
+          <Page />
+        </Suspense>
+      </RouteErrorBoundary>
+    </RouteContext.Provider>
+  );
+});
+
+/**
  * Keeps every stacked route mounted, so its state survives, and shows only the top one. A prepared
- * route (`Navigator.prepare`) is built after them, styled, laid out and painted under the route shown,
+ * route (`Navigator.prepare`) is built too, styled, laid out and painted under the route shown,
  * out of reach of taps, readers and the keyboard, so that when the stack is replaced with it, it only
  * has to come up.
  */
@@ -27,12 +45,12 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
   // sliding in, or the logo would jump aside and fade.
   const startKey = useRef(navigator.stack[0]?.key).current;
   const { prepared } = navigator;
-  const entries = prepared ? [...navigator.stack, prepared] : navigator.stack;
+  // Before the stacked routes, so that the one shown covers it.
+  const entries = prepared ? [prepared, ...navigator.stack] : navigator.stack;
   return (
     <TopRouteKeyContext.Provider value={topKey}>
       {entries.map((entry) => {
         const isTop = entry.key === topKey;
-        const Page = entry.page;
         const className =
           entry === prepared
             ? 'q-route q-route-prepared'
@@ -52,13 +70,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
             onFocus={entry === prepared ? blurTarget : undefined}
             data-route={entry.name ?? ''}
           >
-            <RouteContext.Provider value={entry}>
-              <RouteErrorBoundary>
-                <Suspense fallback={<RouteFallback />}>
-                  <Page />
-                </Suspense>
-              </RouteErrorBoundary>
-            </RouteContext.Provider>
+            <RouteScreen entry={entry} />
           </div>
         );
       })}
