@@ -71,9 +71,12 @@ function OtherFeeds({ first }: { first: HomeTab }) {
   useEffect(() => {
     if (!isShown) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Behind what the frame itself has queued (its rows beyond the view, say), one task later.
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        for (const other of TABS) if (other !== first) other.feed();
+        timer = setTimeout(() => {
+          for (const other of TABS) if (other !== first) other.feed();
+        }, 0);
       }, 0);
     });
     return () => {
