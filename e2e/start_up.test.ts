@@ -88,6 +88,37 @@ describe('a returning member', () => {
     expect(phone?.pageErrors).toEqual([]);
   });
 
+  test('the home screen is built under the splash, out of reach, and is the very screen that then shows', async () => {
+    const { page } = await returningMember();
+    const built = page.locator('.q-route-prepared[data-route="/HomeScreen"]');
+    await built.locator('article').first().waitFor({ state: 'attached' });
+    const whileHolding = await page.evaluate(() => {
+      const home = document.querySelector<HTMLElement>('.q-route-prepared[data-route="/HomeScreen"]')!;
+      (window as unknown as { builtHome: Element }).builtHome = home;
+      const { x, y } = home.querySelector('article')!.getBoundingClientRect();
+      return {
+        shown: document.querySelector('.q-route:not([hidden])')?.getAttribute('data-route'),
+        hidden: home.hidden,
+        fromReaders: home.getAttribute('aria-hidden'),
+        // A tap where a card lies reaches the splash.
+        tapped: document
+          .elementFromPoint(x + 10, y + 10)
+          ?.closest('.q-route')
+          ?.getAttribute('data-route'),
+      };
+    });
+    expect(whileHolding).toEqual({ shown: '/', hidden: true, fromReaders: 'true', tapped: '/' });
+    await waitForRoute(page, '/HomeScreen');
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { builtHome: Element }).builtHome ===
+          document.querySelector('.q-route:not([hidden])'),
+      ),
+    ).toBe(true);
+    expect(phone?.pageErrors).toEqual([]);
+  });
+
   test("the larger scripts of the home screen's start, but the first, ask to be compiled as they arrive", async () => {
     const { page } = await returningMember();
     await waitForRoute(page, '/HomeScreen');

@@ -19,7 +19,7 @@ function store(values: Partial<StoreKeys>) {
  */
 function startSplash(
   connectivity: ConnectivityChecker,
-  warmUp: (likely: string) => void = () => {},
+  warmUp: (likely: string, buildable: Promise<boolean>) => void = () => {},
   startedAt?: number,
 ) {
   openRoutes('/');
@@ -130,6 +130,26 @@ describe('the splash', () => {
     expect(warmUp).toHaveBeenCalledTimes(1);
     expect(routeNames()).toEqual(['/']);
   });
+
+  test.each([
+    ['no session: the sign-in screen, at once', {}, undefined, '/LoginScreen', true],
+    ['a session: the home screen, once its feed has its first page', { token: 't' }, {}, '/HomeScreen', true],
+    ['a session whose feed failed', { token: 't' }, { status: 500 }, '/HomeScreen', false],
+    ['a session refused', { token: 't' }, { status: 401 }, '/HomeScreen', false],
+  ])(
+    'tells whether the next screen can be built during the hold (%s)',
+    async (_case, session, votes, likely, buildable) => {
+      fakeService(votes ? { 'GET /api/v1/votes': { body: { data: { votes: [] } }, ...votes } } : {});
+      store(session);
+      let told: [string, Promise<boolean>] | undefined;
+      startSplash(checker(true), (route, canBuild) => {
+        told = [route, canBuild];
+      });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(told?.[0]).toBe(likely);
+      expect(await told?.[1]).toBe(buildable);
+    },
+  );
 
   test('a splash that leaves early (a new start) leads nowhere', async () => {
     const splash = startSplash(checker(true));
