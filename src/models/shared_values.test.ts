@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { sharedList, sharedText } from './shared_values';
+import { sharedList, sharedObject, sharedText } from './shared_values';
 import { VoteModel } from './vote_model';
 
 describe('values shared between records', () => {
@@ -23,11 +23,22 @@ describe('values shared between records', () => {
     expect(sharedList(mixed)).toEqual(mixed);
   });
 
+  test('equal small objects of plain values are one frozen object; others are kept as they are', () => {
+    const counts = sharedObject({ agree: 2, disagree: 0, abstain: 1 });
+    expect(sharedObject({ agree: 2, disagree: 0, abstain: 1 })).toBe(counts);
+    expect(Object.isFrozen(counts)).toBe(true);
+    expect(sharedObject({ agree: 3, disagree: 0, abstain: 1 })).not.toBe(counts);
+    const nested = { agree: { by: [1] } };
+    expect(sharedObject(nested)).toBe(nested);
+    expect(sharedObject(null)).toBeNull();
+  });
+
   test('a record read twice holds equal values, and a card replacing a field changes only its record', () => {
     const json = { id: 1, title: 'Same?', tags: ['a', 'b'], files: [], stat: { agree: 1 } };
     const one = VoteModel.fromJson(json);
     const other = VoteModel.fromJson({ ...json, id: 2 });
-    expect(other.tags).toBe(one.tags);
+    expect([other.tags, other.stat]).toEqual([one.tags, one.stat]);
+    expect(other.stat).toBe(one.stat);
     Object.assign(one, { tags: ['c'], title: 'Changed' });
     expect([other.tags, other.title]).toEqual([['a', 'b'], 'Same?']);
   });

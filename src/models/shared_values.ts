@@ -38,3 +38,29 @@ export function sharedList<T>(list: T[] | null): T[] | null {
   }
   return shared as unknown as T[];
 }
+
+/** Small objects of plain values seen lately (a vote's counts), by their content. */
+const objects = new Map<string, Readonly<Record<string, unknown>>>();
+const MAX_OBJECTS = 2000;
+const MAX_SHARED_KEYS = 8;
+
+const isPlain = (value: unknown) =>
+  value === null || typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean';
+
+/**
+ * One frozen copy of a small object of plain values (a vote's counts) for every record that holds an
+ * equal one, keys in the same order; any other object is kept as it is.
+ */
+export function sharedObject<T extends Record<string, unknown>>(object: T | null): T | null {
+  if (object === null) return null;
+  const entries = Object.entries(object);
+  if (entries.length > MAX_SHARED_KEYS || !entries.every(([, value]) => isPlain(value))) return object;
+  const key = JSON.stringify(entries);
+  let shared = objects.get(key);
+  if (!shared) {
+    if (objects.size >= MAX_OBJECTS) objects.clear();
+    shared = Object.freeze({ ...object });
+    objects.set(key, shared);
+  }
+  return shared as T;
+}

@@ -1,5 +1,6 @@
 import { ClosingItemModel, readClosingItemFields } from './item_model';
 import { type JsonObject, JsonReader } from './json_reader';
+import { sharedObject } from './shared_values';
 
 /** A vote: a question answered "agree", "disagree" or "abstain" until it closes. */
 export class VoteModel extends ClosingItemModel {
@@ -11,7 +12,7 @@ export class VoteModel extends ClosingItemModel {
     const record = new VoteModel();
     readClosingItemFields(record, reader);
     record.choice = reader.text('choice');
-    record.stat = reader.object('stat');
+    record.stat = sharedObject(reader.object('stat'));
     record.expired = reader.bool('expired');
     return record;
   }
