@@ -62,9 +62,9 @@ const TABS: readonly HomeTab[] = [
 
 /**
  * Starts the feeds of the tabs other than `first` once the screen shows, right after its first frame
- * (which their requests would hold up): the screen may be built out of sight while the splash holds, and their requests, and what a failure
- * of theirs shows, belong to the screen the member sees. A component of its own, so that the screen
- * showing renders nothing else again.
+ * (which their requests would hold up). The screen may be built out of sight while the splash holds:
+ * their requests, and what a failure of theirs shows, belong to the screen the member sees. A
+ * component of its own, so that the screen showing renders nothing else again.
  */
 function OtherFeeds({ first }: { first: HomeTab }) {
   const isShown = useIsShownRoute();
