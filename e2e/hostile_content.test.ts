@@ -15,7 +15,7 @@ import {
 } from './support/controls';
 import { solidPng } from './support/hub_form';
 import { removeItemsOf } from './support/own_items';
-import { openPhone, type Phone } from './support/phone';
+import { baseUrl, openPhone, type Phone } from './support/phone';
 import { openOwnProfile, openSignedInAt } from './support/screens';
 import { get, post, type Session } from './support/session';
 
@@ -48,12 +48,22 @@ async function watchedPhone(): Promise<Watched> {
   return { phone, page: phone.page, dialogs };
 }
 
+/** The inline scripts of the page as the service serves it: the app's own. */
+let pageScripts: Promise<string[]> | undefined;
+function ownInlineScripts(): Promise<string[]> {
+  pageScripts ??= fetch(baseUrl()).then(async (answer) =>
+    [...(await answer.text()).matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, body = '']) => body),
+  );
+  return pageScripts;
+}
+
 /**
  * Every element of the page that markup from a text could have made: event handler attributes, script
  * addresses, frames, scripts other than the app's own, and the other elements the strings carry.
  */
-function injectedNodes(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+async function injectedNodes(page: Page): Promise<string[]> {
+  const own = await ownInlineScripts();
+  return page.evaluate((ownScripts) => {
     const found: string[] = [];
     const SCRIPT_ADDRESS = /^\s*(javascript|vbscript|data:text\/html)/i;
     const FOREIGN_TAGS = new Set([
@@ -90,7 +100,9 @@ function injectedNodes(page: Page): Promise<string[]> {
         )
           found.push(`<${element.tagName.toLowerCase()} ${name}="${attribute.value.slice(0, 40)}">`);
       }
-      if (element.tagName === 'SCRIPT' && !(element.getAttribute('src') ?? '').startsWith('/assets/'))
+      const script = element.tagName === 'SCRIPT' ? element : null;
+      const src = script?.getAttribute('src');
+      if (script && !(src ? src.startsWith('/assets/') : ownScripts.includes(script.textContent ?? '')))
         found.push('<script>');
       if (FOREIGN_TAGS.has(element.tagName)) found.push(`<${element.tagName.toLowerCase()}>`);
       if (element.tagName === 'META' && element.hasAttribute('http-equiv')) found.push('<meta http-equiv>');
@@ -100,7 +112,7 @@ function injectedNodes(page: Page): Promise<string[]> {
     if ((window as unknown as { polluted?: unknown }).polluted !== undefined) found.push('window.polluted');
     if (({} as { polluted?: unknown }).polluted !== undefined) found.push('Object.prototype.polluted');
     return found;
-  });
+  }, own);
 }
 
 /**
