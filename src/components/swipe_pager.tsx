@@ -220,18 +220,10 @@ export function SwipePager({ index, onIndexChange, idBase, pages, className, hol
     byFinger.current = true;
   }, []);
 
-  // A route under another one is not laid out and forgets how far its pager was scrolled. A route
-  // built out of sight before it first shows (prepared under the splash) is laid out all along: its
-  // pager is where it was placed, and reading the layout again would only hold up its first frame.
-  const builtOutOfSight = useRef(!isShownRoute);
+  // A route under another one is not laid out and forgets how far its pager was scrolled.
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!isShownRoute || !element) return;
-    if (builtOutOfSight.current) {
-      builtOutOfSight.current = false;
-      return;
-    }
-    if (element.clientWidth === 0) return;
+    if (!isShownRoute || !element || element.clientWidth === 0) return;
     moveTo(element, shown.current * element.clientWidth, true);
   }, [isShownRoute]);
 
