@@ -69,7 +69,8 @@ export class SplashScreenController implements Lifecycle {
     private readonly leave: (route: SplashExit) => void,
     startedAt: number = now(),
   ) {
-    // The hold starts here, not when the check ends, so a slow check uses up the two seconds.
+    // The hold counts from its start (the page's, or now), not from the check's end, so a slow check
+    // uses up the two seconds.
     const left = Math.max(0, startedAt + SPLASH_HOLD_MS - now());
     this.hold = new Promise((resolve) => {
       this.endHold = resolve;
