@@ -20,7 +20,7 @@ const blurTarget = (event: FocusEvent) => (event.target as HTMLElement).blur();
  * nothing again (what changes for them, such as being on top, reaches the screens that ask for it
  * through the context).
  */
-const RouteScreen = memo(function RouteScreen({ entry }: { entry: RouteEntry }) {
+const RouteScreen = memo(function RouteScreen({ entry }: { entry: RouteEntry<string> }) {
   const Page = entry.page;
   return (
     <RouteContext.Provider value={entry}>
