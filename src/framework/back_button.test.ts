@@ -13,6 +13,8 @@ function fakeWindow(states: unknown[]) {
   const entries = [...states];
   let index = entries.length - 1;
   let left = false;
+  // Steps back whose popstate has not been dispatched yet.
+  let pending = 0;
   const listeners: (() => void)[] = [];
   const history = {
     get state() {
@@ -31,7 +33,9 @@ function fakeWindow(states: unknown[]) {
         return;
       }
       index -= 1;
+      pending += 1;
       setTimeout(() => {
+        pending -= 1;
         for (const listener of listeners) listener();
       });
     },
@@ -47,10 +51,18 @@ function fakeWindow(states: unknown[]) {
     addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
     removeEventListener: () => {},
   } as unknown as Window;
-  return { win, history, where: () => ({ index, left }) };
+  /**
+   * Resolves once every step back has been dispatched, including those its listeners took in turn: a
+   * wait of a fixed time ended before a chained step on a busy machine.
+   */
+  const quiet = async () => {
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+    do await turn();
+    while (pending > 0);
+  };
+  return { win, history, where: () => ({ index, left }), quiet };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const BACK = { quorlaneBack: true };
 
 function navigatorOn(route: string) {
@@ -72,7 +84,7 @@ async function pressUntilLeft(
   const seen: string[] = [];
   for (let press = 0; press < presses && !browser.where().left; press++) {
     browser.history.back();
-    await settle();
+    await browser.quiet();
     if (!browser.where().left) seen.push(nav.stack.map((entry) => entry.name).join(','));
   }
   return seen;
@@ -87,9 +99,9 @@ describe("the phone's back button", () => {
     const browser = fakeWindow(states);
     const nav = navigatorOn('/Home');
     connectBackButton(nav, browser.win);
-    await settle();
+    await browser.quiet();
     nav.toNamed('/Search');
-    await settle();
+    await browser.quiet();
     expect(await pressUntilLeft(nav, browser)).toEqual(['/Home']);
     expect(browser.where().left).toBe(true);
   });
@@ -98,7 +110,7 @@ describe("the phone's back button", () => {
     const browser = fakeWindow([null, BACK, BACK]);
     const nav = navigatorOn('/Home');
     connectBackButton(nav, browser.win);
-    await settle();
+    await browser.quiet();
     expect(await pressUntilLeft(nav, browser)).toEqual([]);
     expect(browser.where()).toEqual({ index: 0, left: true });
   });
