@@ -2,7 +2,7 @@ import { TextController } from '../../framework/text_controller';
 import type { ChatModel } from '../../models/chat_model';
 import { deleteChat, fetchChats, sendChat } from '../../services/endpoints/conversations';
 import { intents } from '../../services/intent_keys';
-import { runRequest } from '../../services/request_runner';
+import { type FailurePolicy, runRequest } from '../../services/request_runner';
 import { DraftKeeper, textDraft } from '../shared/draft_keeper';
 import { InFlightGuard } from '../shared/in_flight';
 import { deleteListed, placeRecord } from '../shared/list_records';
@@ -73,9 +73,9 @@ export class ChatScreenController extends PagedListController<ChatModel> {
   }
 
   /** Every load, also the one the end of the list starts, ends at the newest message. */
-  protected override async fetch(): Promise<void> {
+  protected override async fetch(onFailure?: FailurePolicy): Promise<void> {
     this.lastAnswer.hadMessages = false;
-    await super.fetch();
+    await super.fetch(onFailure);
     if (this.lastAnswer.hadMessages) this.scrollToNewest();
   }
 

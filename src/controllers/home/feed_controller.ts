@@ -59,13 +59,13 @@ export abstract class FeedController<K extends ItemKind> extends PagedListContro
    * next one, up to the last page. Without that, the feed would ask for the next page only at the
    * next arrival at an end that did not move, so it would stop short.
    */
-  protected override async fetch(): Promise<void> {
+  protected override async fetch(onFailure?: FailurePolicy): Promise<void> {
     runInAction(() => this.pagesOnTheirWay++);
     try {
       for (;;) {
         const listed = this.items.length;
         const page = this.page;
-        await super.fetch();
+        await super.fetch(onFailure);
         const pageRead = this.page > page;
         if (this.disposed || !pageRead || this.items.length > listed || this.page > this.lastPage) return;
       }

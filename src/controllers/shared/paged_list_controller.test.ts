@@ -186,6 +186,35 @@ describe('failures', () => {
       expect(snackbars.queue).toHaveLength(1);
     },
   );
+
+  // A start nobody waits on that rejected would surface as an unhandled rejection, which fails the run.
+  test.each(['absorb', 'passOn'] as const)(
+    'with policy %s the end-of-list trigger and a retry end once the failure is told',
+    async (onFailure) => {
+      serve([
+        { status: 500, body: {} },
+        { status: 500, body: {} },
+      ]);
+      const list = new VotesList({ onFailure });
+      scrolledToEnd(list);
+      list.scrollController.notifyListeners();
+      await flush();
+      expect([list.firstLoadFailed, list.isLoading]).toEqual([true, false]);
+      list.retryFirstLoad();
+      await flush();
+      expect(requests()).toHaveLength(2);
+      expect([list.firstLoadFailed, list.isLoading, snackbars.queue.length]).toEqual([true, false, 2]);
+    },
+  );
+
+  test('a fault of the list’s own code is not taken for a told failure', async () => {
+    serve([]);
+    const list = new VotesList({
+      load: () => Promise.reject(new TypeError('no such field')),
+    });
+    await expect(list.fetchVotes()).rejects.toThrow(TypeError);
+    expect([list.isLoading, snackbars.queue.length]).toEqual([false, 0]);
+  });
 });
 
 describe('a failed first load', () => {

@@ -63,6 +63,10 @@ export interface PagedListOptions<T> {
   followsLastPage?: boolean;
   /** Whether the fetch sets `isLoading` while it runs (the feeds' followed-items fetch does not). */
   tracksLoading?: boolean;
+  /**
+   * What a failed request does to whoever awaits a fetch or refresh the owner sends itself. The list's
+   * own starts (the end-of-list trigger, a retry of the first load) end quietly whatever it says.
+   */
   onFailure: FailurePolicy;
   /** Whether a refresh empties the list before fetching page 1. */
   clearsOnRefresh: boolean;
@@ -116,8 +120,12 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
     );
   }
 
-  /** Fetches the next page; see `PagedListOptions` for what a failure does. */
-  protected async fetch(): Promise<void> {
+  /**
+   * Fetches the next page. A failure is told by the request runner and then does what `onFailure`
+   * says: the list's own policy unless the caller asks for another ('absorb' for a fetch nobody waits
+   * on, which then never rejects for a failure the member has been told of).
+   */
+  protected async fetch(onFailure: FailurePolicy = this.options.onFailure): Promise<void> {
     const { paged = true, tracksLoading = true, followsLastPage = true } = this.options;
     if (paged && followsLastPage && this.lastPage < this.page) {
       // Every page has been read: the flag still goes up and down, as for a fetch.
@@ -133,9 +141,7 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
     this.currentFetches++;
     if (tracksLoading) this.loading.set(true);
     try {
-      page = await runRequest({ what: 'list fetch failed', onFailure: this.options.onFailure }, () =>
-        this.options.load(this.page),
-      );
+      page = await runRequest({ what: 'list fetch failed', onFailure }, () => this.options.load(this.page));
     } finally {
       // A failed request or a list that could not be read: a reload that failed puts back what was shown.
       if (!page) this.failedFetches++;
@@ -185,8 +191,9 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
   /**
    * Starts again from page 1; does not look at `isLoading`. A list that empties first gets back what
    * it showed when the reload fails: an empty list says the service has nothing, which it did not say.
+   * A failure does what `onFailure` says, as for `fetch`.
    */
-  protected async refresh(): Promise<void> {
+  protected async refresh(onFailure: FailurePolicy = this.options.onFailure): Promise<void> {
     const shown = { items: this.items.slice(), page: this.page, lastPage: this.lastPage };
     const failedBefore = this.failedFetches;
     runInAction(() => {
@@ -195,7 +202,7 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
       if (this.options.clearsOnRefresh) this.items.clear();
     });
     try {
-      await this.fetch();
+      await this.fetch(onFailure);
     } finally {
       const failed = this.failedFetches > failedBefore;
       if (failed && this.options.clearsOnRefresh && !this.closed && this.items.length === 0) {
@@ -219,14 +226,15 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
     runInAction(() => {
       this.firstLoadFailed = false;
     });
-    this.loadFirstPage().catch(() => {
-      // Passed on by the list's policy; told to the member and logged, so it stops here.
-    });
+    void this.loadFirstPage();
   }
 
-  /** The first load again, as the list's own first load runs. */
+  /**
+   * The first load again, as the list's own first load runs. Nobody waits on it, so a failure ends
+   * once the member has been told of it.
+   */
   protected loadFirstPage(): Promise<void> {
-    return this.refresh();
+    return this.refresh('absorb');
   }
 
   /** After a load: a failure while nothing is listed is a failed first load; an answer ends one. */
@@ -240,13 +248,10 @@ export abstract class PagedListController<T extends HasId> implements Lifecycle 
     if (this.isLoading || this.triggeredFetches > 0) return;
     if (!this.scrollController.isAtEnd) return;
     this.triggeredFetches++;
-    this.fetch()
-      .catch(() => {
-        // Passed on by the list's policy; told to the member and logged, so it stops here.
-      })
-      .finally(() => {
-        this.triggeredFetches--;
-      });
+    // Nobody waits on it: a failure ends once the member has been told of it.
+    void this.fetch('absorb').finally(() => {
+      this.triggeredFetches--;
+    });
   };
 
   /** Adds the end-of-list trigger to the scroll controller (the controller or its screen decides when). */
