@@ -127,6 +127,16 @@ describe.each(profileLists)('$name', ({ route, create, list, fetch, refresh, pas
     expect(service.sentTo(route).at(-1)?.query[0]).toEqual(['page', '2']);
     expect(ids(list(controller))).toEqual([1, 2]);
   });
+
+  test('a failed pull-down settles without rejecting, once told, keeping the list', async () => {
+    service = fakeService({ [route]: listPage([anItem(1)], 2) });
+    const controller = create() as AnyList;
+    await settle();
+    service.answer(route, { status: 500 });
+    await expect(refresh(controller)).resolves.toBeUndefined();
+    expect([controller.isLoading, ids(list(controller))]).toEqual([false, [1]]);
+    expect(snackbars.queue).toHaveLength(1);
+  });
 });
 
 describe('the follow lists', () => {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Lifecycle } from '../../framework/container';
 import type { UserModel } from '../../models/user_model';
 import { fetchUser } from '../../services/endpoints/people';
-import { runRequest } from '../../services/request_runner';
+import { type FailurePolicy, runRequest } from '../../services/request_runner';
 import { selectedUser } from '../shared/selection';
 
 /** The member whose profile is shown: the header's data. */
@@ -21,20 +21,22 @@ export class ProfileScreenController implements Lifecycle {
 
   onInit(): void {
     this.userId = selectedUser();
-    this.fetchUserInfo().catch(() => {
-      // Already reported (and logged) by fetchUserInfo; the screen keeps its progress indicator.
-    });
+    // Nobody waits on the first load: a failure ends once told, and the header keeps its progress indicator.
+    void this.loadUser('absorb');
   }
 
-  async fetchUserInfo(): Promise<void> {
+  /** Reads the member again; a failed request goes on to the caller once it has been told. */
+  fetchUserInfo(): Promise<void> {
+    return this.loadUser('passOn');
+  }
+
+  private async loadUser(onFailure: FailurePolicy): Promise<void> {
     // Without a stored member there is nobody to show; the header stays on its progress indicator.
     if (this.userId === undefined) return;
     const userId = this.userId;
     // No member in the answer sets nothing; a member that is not an object is an answer that cannot be
-    // read, told like a malformed record. A failed request goes on to the caller.
-    const user = await runRequest({ what: 'profile user not loaded', onFailure: 'passOn' }, () =>
-      fetchUser(userId),
-    );
+    // read, told like a malformed record. A failed request does what `onFailure` says.
+    const user = await runRequest({ what: 'profile user not loaded', onFailure }, () => fetchUser(userId));
     if (user) this.setUser(user);
   }
 

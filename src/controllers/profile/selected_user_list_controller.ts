@@ -16,9 +16,6 @@ export interface SelectedUserListOptions<T> {
   itemKind?: ItemKind;
 }
 
-/** A failure the list passed on has been told and logged; the fetch started here ends with it. */
-const toldAlready = (): void => {};
-
 /**
  * A paged list about the member whose profile was opened: the profile's items and the follow lists.
  * The member is read once, when the controller starts, so every list of one visit shows the same one.
@@ -53,17 +50,18 @@ export abstract class SelectedUserListController<T extends HasId> extends PagedL
   }
 
   /**
-   * Starts a fetch without waiting for it. Without a member (nobody signed in) nothing is asked for:
-   * a request without the id would list somebody else's items.
+   * Starts a fetch without waiting for it: a failure ends once the member has been told of it, so the
+   * promise settles either way and never rejects for it. Without a member (nobody signed in) nothing is
+   * asked for: a request without the id would list somebody else's items.
    */
   protected startFetch(): Promise<void> {
     if (this.userId === undefined) return Promise.resolve();
-    return this.fetch().catch(toldAlready);
+    return this.fetch('absorb');
   }
 
-  /** Starts again from page 1 without waiting for the answer. */
+  /** Starts again from page 1 without waiting for the answer; a failure ends as for `startFetch`. */
   protected startRefresh(): Promise<void> {
     if (this.userId === undefined) return Promise.resolve();
-    return this.refresh().catch(toldAlready);
+    return this.refresh('absorb');
   }
 }
