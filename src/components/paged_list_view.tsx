@@ -32,7 +32,8 @@ export interface PagedListViewProps {
   /** A stable key per row (the record's id). */
   itemKey?: (index: number) => string | number;
   emptyText?: string;
-  onRefresh?: () => Promise<unknown> | undefined;
+  /** Run by a pull-down; a promise it returns settles whether or not the reload got an answer. */
+  onRefresh?: () => Promise<void> | undefined;
   /** A first guess of a row's height; rows are measured once rendered. */
   estimateRowHeight?: number;
   label?: string;

@@ -5,11 +5,13 @@ export const PULL_THRESHOLD_PX = 70;
 
 /**
  * Pull-to-refresh on a scrolling element: a downward touch drag that starts at the top of the list and
- * goes past the threshold runs `onRefresh`; the returned distance drives the indicator.
+ * goes past the threshold runs `onRefresh`; the returned distance drives the indicator. A refresh that
+ * returns a promise keeps the indicator until it settles; it ends a failed request itself (the request
+ * runner tells it), so it settles either way.
  */
 export function usePullToRefresh(
   target: RefObject<HTMLElement | null>,
-  onRefresh: (() => Promise<unknown> | undefined) | undefined,
+  onRefresh: (() => Promise<void> | undefined) | undefined,
 ): { pull: number; refreshing: boolean } {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -36,11 +38,7 @@ export function usePullToRefresh(
       setPull(0);
       if (!pulledFar) return;
       setRefreshing(true);
-      Promise.resolve(onRefresh())
-        .catch((error: unknown) =>
-          console.debug('refresh failed', error instanceof Error ? error.name : 'unknown'),
-        )
-        .finally(() => setRefreshing(false));
+      void Promise.resolve(onRefresh()).finally(() => setRefreshing(false));
     };
     element.addEventListener('touchstart', onStart, { passive: true });
     element.addEventListener('touchmove', onMove, { passive: true });
