@@ -30,18 +30,18 @@ function ConfirmDialog({ title, text, onConfirm, close }: Confirmation & { close
   const textId = useId();
 
   // While the request runs "Confirm" waits: a second press would send it again, and for the toggling
-  // requests (following a campaign) that would undo the first.
+  // requests (following a campaign) that would undo the first. A failed request has been told by the
+  // request runner and answers false; a fault of the action goes on, and "Confirm" works again.
   const confirm = async () => {
     if (running) return;
     setRunning(true);
     let done = false;
     try {
       done = await onConfirm();
-    } catch (error) {
-      console.debug('confirmed action failed', error instanceof Error ? error.name : 'unknown');
+    } finally {
+      if (done) close();
+      else setRunning(false);
     }
-    if (done) close();
-    else setRunning(false);
   };
 
   return (
