@@ -93,12 +93,8 @@ export class TagSuggestionBox {
     runInAction(() => {
       this.isFetching = true;
     });
-    let suggestions: string[];
-    try {
-      suggestions = await this.fetchSuggestions(text);
-    } catch {
-      suggestions = []; // The fetch reports its own failures; the list just shows nothing.
-    }
+    // A failed request has been told and answers an empty list.
+    const suggestions = await this.fetchSuggestions(text);
     if (request !== this.latestRequest) return;
     runInAction(() => {
       this.suggestions = suggestions;
