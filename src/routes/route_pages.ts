@@ -1,6 +1,7 @@
 import { type ComponentType, createElement } from 'react';
 import { type Binding, nav, type RoutePage } from '../framework/navigator';
 import type { ItemKind } from '../models/item_model';
+import { arrivedFeedItemsWhole } from '../services/endpoints/items';
 import { NoInternetScreen } from '../views/specials/no_internet_screen';
 import { SplashScreen } from '../views/specials/splash_screen';
 import { AuthBinding, FollowingBinding, HomeBinding, ImageBinding, ProfileBinding } from './bindings';
@@ -126,19 +127,28 @@ export const Pages = {
  * The screens a start leads to that are built while the splash holds, once their code has come: what
  * their first render, styling and layout cost is then spent in the hold's idle time, and the end of the
  * hold only shows them. (The account-details screen asks the service for its lists as it is built.)
+ * Each says whether what it shows first is here as it can show it: a screen built out of sight must
+ * not tell the member anything, since a message of its own would show over the splash.
  */
-const BUILT_DURING_THE_HOLD: readonly RouteName[] = ['/HomeScreen', '/LoginScreen'];
+const BUILT_DURING_THE_HOLD: Partial<Record<RouteName, () => boolean>> = {
+  // The vote feed opens the home screen, and the splash asked for its first page. An answer that does
+  // not read whole (no list, not JSON, a malformed item) goes the usual way once the screen shows,
+  // with its one message there.
+  '/HomeScreen': () => arrivedFeedItemsWhole('votes'),
+  '/LoginScreen': () => true,
+};
 
 /**
  * Builds the start screen `name` out of sight as the route the splash will replace the stack with,
  * once its code has loaded and `buildable` says it may; not when the splash has already gone.
  */
 export function prepareStartRoute(name: RouteName, buildable: Promise<boolean>): void {
-  if (!BUILT_DURING_THE_HOLD.includes(name)) return;
+  const ready = BUILT_DURING_THE_HOLD[name];
+  if (!ready) return;
   const page = ROUTES[name].page as { preload?: () => Promise<unknown> };
   Promise.all([page.preload?.(), buildable]).then(
     ([, canBuild]) => {
-      if (canBuild && nav.currentRoute === '/' && nav.prepared === null) nav.prepare(name);
+      if (canBuild && nav.currentRoute === '/' && nav.prepared === null && ready()) nav.prepare(name);
     },
     () => {
       // The code did not come: the screen loads (and reports) again when it is shown.

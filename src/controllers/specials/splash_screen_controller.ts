@@ -57,8 +57,8 @@ export class SplashScreenController implements Lifecycle {
    * @param warmUp runs once the connection is known to work, with the screen the session stored now
    *   leads to, so that screen's code can load during the hold (while offline it would only record
    *   failed loads), and whether that screen can be built before it shows: for the home screen, once
-   *   its feed's first answer has come as a success, so that building it sends nothing and shows no
-   *   failure; at once for the others.
+   *   its feed's first answer has come as a 200, so that building it sends nothing (the app also reads
+   *   that answer first, so that building it shows no message either); at once for the others.
    * @param leave replaces the whole navigation stack with the named route.
    * @param startedAt when the hold started (on the `performance.now()` clock): the page starts it as
    *   soon as its markup is parsed, before this controller's code has arrived; now by default.

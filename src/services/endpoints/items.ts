@@ -59,12 +59,29 @@ export async function fetchFeedItems<K extends ItemKind>(kind: K): Promise<FeedI
  * success; undefined when it has not (then `fetchFeedItems` takes the usual way).
  */
 export function arrivedFeedItems<K extends ItemKind>(kind: K): FeedItems<K> | null | undefined {
+  const arrived = readArrivedFeedItems(kind);
+  arrived?.take();
+  return arrived?.items;
+}
+
+/**
+ * Whether the answer the splash asked for ahead has come and the feed shows it without a message: a
+ * 200 whose list and every item in it read. Nothing is taken.
+ */
+export function arrivedFeedItemsWhole(kind: ItemKind): boolean {
+  const items = readArrivedFeedItems(kind)?.items;
+  return items !== undefined && items !== null && items.malformed === null;
+}
+
+/** The arrived answer read as the feed's first items, left in place until `take`. */
+function readArrivedFeedItems<K extends ItemKind>(
+  kind: K,
+): { items: FeedItems<K> | null; take: () => void } | undefined {
   const arrived = new ApiService().arrivedGet(feedItemsPath(kind));
   if (!arrived) return undefined;
   // An answer that cannot be read is left for the usual way, which tells the member once.
   const items = readOrUndefined(() => readFeedItems(kind, arrived.response));
-  if (items !== undefined) arrived.take();
-  return items;
+  return items === undefined ? undefined : { items, take: arrived.take };
 }
 
 function readOrUndefined<T>(read: () => T): T | undefined {
