@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { button, snackbarText, topRoute, waitForRoute } from './support/controls';
+import {
+  button,
+  feed,
+  SnackbarLog,
+  settleSnackbars,
+  snackbarText,
+  topRoute,
+  waitForRoute,
+} from './support/controls';
 import { openPhone, type Phone } from './support/phone';
 import { baseUrl } from './support/service_target';
 import { demoPassword } from './support/session';
@@ -46,13 +54,17 @@ function watched(page: Page): Promise<Watched> {
   });
 }
 
-/** A phone whose store holds the demo member's session before the app's first script runs. */
+/**
+ * A phone whose store holds the demo member's session before the app's first script runs. The vote
+ * feed's request gets `votes` when given: a body of its own, or the service's answer rewritten.
+ */
 async function returningMember(votes?: {
   status: number;
-  body: string;
-}): Promise<{ page: Page; asked: () => number }> {
+  body: string | ((served: string) => string);
+}): Promise<{ page: Page; asked: () => number; snackbars: SnackbarLog }> {
   phone = await openPhone();
   const { context, page } = phone;
+  const snackbars = await SnackbarLog.attach(context);
   const store = storeOfSignIn(await signInAnswer(baseUrl(), 'demo@quorlane.test', demoPassword()));
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('seeded')) return;
@@ -64,12 +76,21 @@ async function returningMember(votes?: {
   let asked = 0;
   await context.route('**/api/v1/votes', async (route) => {
     asked += 1;
-    if (votes)
-      await route.fulfill({ status: votes.status, contentType: 'application/json', body: votes.body });
-    else await route.continue();
+    if (!votes) return route.continue();
+    const body = typeof votes.body === 'string' ? votes.body : votes.body(await (await route.fetch()).text());
+    await route.fulfill({ status: votes.status, contentType: 'application/json', body });
   });
   await page.goto('/');
-  return { page, asked: () => asked };
+  return { page, asked: () => asked, snackbars };
+}
+
+/** The service's first page of votes with its first vote's id made unreadable. */
+function firstVoteBroken(served: string): string {
+  const answer = JSON.parse(served) as { data: { votes: Record<string, unknown>[] } };
+  const [first] = answer.data.votes;
+  if (!first || answer.data.votes.length < 2) throw new Error('The seeded first page holds too few votes');
+  answer.data.votes[0] = { ...first, id: 'not a number' };
+  return JSON.stringify(answer);
 }
 
 const homeShownAt = (seen: Watched) =>
@@ -176,6 +197,35 @@ describe('a returning member', () => {
     expect(seen.snackbarAt).toBeGreaterThanOrEqual(homeShownAt(seen));
     expect(await page.getByTestId('snackbar').count()).toBe(1);
     expect(asked()).toBe(1);
+  });
+});
+
+describe('a returning member whose first page of votes comes as a 200 that does not read', () => {
+  // The home screen is then not built under the splash: the feed reads the answer once the home screen
+  // shows, and its message shows there, not over the splash.
+  test.each([
+    {
+      what: 'without its list',
+      body: '{"data": {"votes": 5}}',
+      message: 'The list of votes in the answer is missing.',
+      listed: false,
+    },
+    { what: 'not JSON', body: '<html>', message: 'not a JSON object', listed: false },
+    { what: 'with a malformed vote', body: firstVoteBroken, message: 'An error occurred', listed: true },
+  ])('$what: one message, once the home screen shows, and one request', async ({ body, message, listed }) => {
+    const { page, asked, snackbars } = await returningMember({ status: 200, body });
+    await waitForRoute(page, '/HomeScreen');
+    const votes = feed(page, 'Votes');
+    if (listed) await votes.getByRole('article').first().waitFor();
+    else await votes.getByText('The list could not be loaded.').waitFor();
+    const shown = await settleSnackbars(page, snackbars, 0);
+    expect(shown).toEqual([{ title: 'Error', message: expect.stringContaining(message) }]);
+    const seen = await watched(page);
+    expect(seen.screens.map(({ name }) => name)).toEqual(['/', '/HomeScreen']);
+    expect(seen.snackbarAt).toBeGreaterThanOrEqual(homeShownAt(seen));
+    expect(seen.votesAskedAt).toHaveLength(1);
+    expect(asked()).toBe(1);
+    expect(phone?.pageErrors).toEqual([]);
   });
 });
 
