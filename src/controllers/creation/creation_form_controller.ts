@@ -8,7 +8,6 @@ import type { CategoryModel } from '../../models/category_model';
 import type { HasId } from '../../models/record';
 import { FilePart, type PostOptions } from '../../services/api_service';
 import type { Created, Publication } from '../../services/endpoints/items';
-import { intents } from '../../services/intent_keys';
 import { runRequest } from '../../services/request_runner';
 import { DraftKeeper } from '../shared/draft_keeper';
 import { MAX_IMAGE_SIZE_KB, prepareImageForUpload } from '../shared/image_picking';
@@ -17,6 +16,7 @@ import { GlobalDataController } from '../specials/global_data_controller';
 import { fetchTagSuggestions, ImageAttachments, TagList } from './attachments';
 import { formFieldsDraft, formPicturesDraft } from './form_draft';
 import { FormKey } from './form_key';
+import { PublicationIntent } from './publication_intent';
 
 /** The Title field takes at most this many characters. */
 export const TITLE_MAX_LENGTH = 85;
@@ -72,6 +72,8 @@ export abstract class CreationFormController implements Lifecycle {
   private submitting = false;
   private closed = false;
   private draftKeepers: DraftKeeper<unknown>[] = [];
+  /** The key of the publication on its way, kept beside the draft; set up with it. */
+  private intent: PublicationIntent | null = null;
 
   get isLoading(): boolean {
     return this.loading.isLoading;
@@ -109,6 +111,7 @@ export abstract class CreationFormController implements Lifecycle {
       new DraftKeeper(formFieldsDraft(key, this)),
       new DraftKeeper(formPicturesDraft(`${key}:pictures`, this), 0),
     ] as DraftKeeper<unknown>[];
+    this.intent = new PublicationIntent(`${key}:sent`);
   }
 
   /** Settles once the form's draft, if there was one, is back in the form. */
@@ -254,11 +257,13 @@ export abstract class CreationFormController implements Lifecycle {
   private async send(files: FilePart[]): Promise<void> {
     // Pictures take a while on a mobile network: the loading view tells how much has gone out.
     const withPictures = files.length > 0;
-    // The same form sent again after a failure is the same publication: the service keeps it once.
-    // The pictures are told by the files attached, since their converted copies are new at every try.
-    const intent = `publish ${this.publication.noun}`;
+    // The same form sent again after a failure, or brought back by a reload, is the same publication:
+    // the service keeps it once. The pictures are told by the files attached, since their converted
+    // copies are new at every try.
     const content = { ...this.publicationFields([]), own: this.ownDraft(), pictures: this.images };
-    const options: PostOptions = { idempotencyKey: intents.keyFor(intent, content) };
+    const intent = this.intent;
+    const options: PostOptions = {};
+    if (intent) options.idempotencyKey = await intent.keyFor(content);
     if (withPictures)
       options.onUploadProgress = (sent, total) => this.setUploadProgress(total > 0 ? sent / total : 0);
     if (withPictures) this.setUploadProgress(0);
@@ -267,12 +272,16 @@ export abstract class CreationFormController implements Lifecycle {
       this.create(files, options),
     );
     if (!created) return;
-    intents.done(intent);
+    intent?.answered();
     this.handOver(created.item);
-    if (!created.accepted) return;
+    if (!created.accepted) {
+      if (intent) await intent.store.drop(intent.key);
+      return;
+    }
     // Published: the draft goes before the form is emptied, so the empty form is not kept either, and
     // before the member sees it published, so a reload from then on finds no draft to publish again.
-    await DraftKeeper.discardAll(this.draftKeepers);
+    // Its key goes in the same write: a draft never comes back without the key it was sent with.
+    await DraftKeeper.discardAll(this.draftKeepers, intent ? [intent] : []);
     this.clearForm();
     showSnackbar('Success', this.publication.successMessage);
     // A member who left the hub while the request ran stays where they are.

@@ -91,13 +91,16 @@ export class DraftKeeper<T> {
   /**
    * Ends `keepers` whose content the service accepted: none writes again, and their drafts go in one
    * write per store, so a reload finds all of them or none (never the pictures without the texts).
+   * `records` are other things kept beside those drafts (a publication's key) that go in that write too.
    */
-  static async discardAll(keepers: readonly DraftKeeper<unknown>[]): Promise<void> {
+  static async discardAll(
+    keepers: readonly DraftKeeper<unknown>[],
+    records: readonly { store: DraftStore; key: string }[] = [],
+  ): Promise<void> {
     const byStore = new Map<DraftStore, string[]>();
-    for (const keeper of keepers) {
-      const store = keeper.stopUnwritten();
-      byStore.set(store, [...(byStore.get(store) ?? []), keeper.key]);
-    }
+    const add = (store: DraftStore, key: string) => byStore.set(store, [...(byStore.get(store) ?? []), key]);
+    for (const keeper of keepers) add(keeper.stopUnwritten(), keeper.key);
+    for (const record of records) add(record.store, record.key);
     await Promise.all([...byStore].map(([store, keys]) => store.dropAll(keys)));
   }
 
