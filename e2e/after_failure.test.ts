@@ -181,6 +181,70 @@ describe('an answer lost after the service stored the change, then the member tr
   });
 });
 
+describe('a reload while a publication is on its way, after the service stored it', () => {
+  test('the draft that comes back publishes the item once', async () => {
+    const member = await registerNewMember();
+    const { page, pageErrors } = await phoneOf(member);
+    const lists = (await get('/api/v1/global-data', member.token)).body as {
+      data: { categories: { title: string }[] };
+    };
+    await openHubFromHome(page);
+    const vote = hubForm(page, 'Vote');
+    const title = `Reloaded once ${uniqueMemberName('r')}`;
+    await vote.getByLabel('Title').fill(title);
+    await chooseCategory(vote, lists.data.categories[0]!.title);
+    await attachPicture(page, vote, GREEN);
+    await expect
+      .poll(() => storedDrafts(page))
+      .toMatchObject({ 'form:vote': { title }, 'form:vote:pictures': [GREEN.buffer.length] });
+    // The service stores the vote; its answer is held until the page has gone.
+    let stored: (status: number) => void = () => {};
+    const storedStatus = new Promise<number>((resolve) => {
+      stored = resolve;
+    });
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let held = false;
+    await page.route(
+      (url) => url.pathname === '/api/v1/votes',
+      async (route) => {
+        if (held || route.request().method() !== 'POST') return route.fallback();
+        held = true;
+        const response = await route.fetch();
+        await response.body();
+        stored(response.status());
+        await released;
+        // The page that sent it is gone: nobody hears of this answer.
+        await route.abort('connectionreset').catch(() => {});
+      },
+    );
+    await vote.getByRole('button', { name: 'Create New Vote' }).tap();
+    expect(await storedStatus).toBe(200);
+
+    await page.reload();
+    release();
+    await waitForRoute(page, '/HomeScreen');
+    await openHubFromHome(page);
+    // The answer was never seen, so the form is back as it was sent.
+    await expect.poll(() => vote.getByLabel('Title').inputValue()).toBe(title);
+    await vote.getByRole('img', { name: 'Picture 1' }).waitFor();
+    await vote.getByRole('button', { name: 'Create New Vote' }).tap();
+    await waitForRoute(page, '/HomeScreen');
+    const votes = feed(page, 'Votes');
+    await votes.getByRole('article').first().filter({ hasText: title }).waitFor();
+    expect(await votes.getByRole('article').filter({ hasText: title }).count()).toBe(1);
+    const mine = (await get(`/api/v1/votes/search?user_id=${member.userId}&category_id&page=1`, member.token))
+      .body as { data: { title: string }[] };
+    expect(mine.data.map((item) => item.title)).toEqual([title]);
+    await expect
+      .poll(async () => Object.keys(await storedDrafts(page)).filter((key) => key.startsWith('form:vote')))
+      .toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
 async function openChat(page: Page, contact: Session): Promise<void> {
   await openMenuEntry(page, 'Chats And Contact Us', '/ContactScreen');
   await topRoute(page)
