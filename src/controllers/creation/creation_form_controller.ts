@@ -1,4 +1,12 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import {
+  action,
+  type IReactionDisposer,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+} from 'mobx';
 import { container, type Lifecycle, type TypeKey } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { ScrollController } from '../../framework/scroll_controller';
@@ -74,6 +82,7 @@ export abstract class CreationFormController implements Lifecycle {
   private draftKeepers: DraftKeeper<unknown>[] = [];
   /** The key of the publication on its way, kept beside the draft; set up with it. */
   private intent: PublicationIntent | null = null;
+  private stopForgetting: IReactionDisposer | null = null;
 
   get isLoading(): boolean {
     return this.loading.isLoading;
@@ -111,7 +120,15 @@ export abstract class CreationFormController implements Lifecycle {
       new DraftKeeper(formFieldsDraft(key, this)),
       new DraftKeeper(formPicturesDraft(`${key}:pictures`, this), 0),
     ] as DraftKeeper<unknown>[];
-    this.intent = new PublicationIntent(`${key}:sent`);
+    const intent = new PublicationIntent(`${key}:sent`);
+    this.intent = intent;
+    // An emptied form has no draft to come back: the key of what it once sent goes too.
+    this.stopForgetting = reaction(
+      () => this.isBlank,
+      (blank) => {
+        if (blank) void intent.forget();
+      },
+    );
   }
 
   /** Settles once the form's draft, if there was one, is back in the form. */
@@ -129,6 +146,8 @@ export abstract class CreationFormController implements Lifecycle {
     this.closed = true;
     // What the member left in the form stays in its draft for the next visit.
     for (const keeper of this.draftKeepers) keeper.stop();
+    this.stopForgetting?.();
+    this.stopForgetting = null;
     this.scrollController.dispose();
     this.attachments.clear();
   }

@@ -96,6 +96,17 @@ describe("a publication's key", () => {
     expect(await intent.keyFor(form('Lunch?'))).not.toBe(first);
   });
 
+  test('goes when the member empties the form, and a form never sent drops nothing', async () => {
+    const { values, writes, store } = memoryStore();
+    const intent = new PublicationIntent(KEY, store);
+    await intent.forget();
+    expect(writes).toEqual([]);
+    const first = await intent.keyFor(form('Lunch?'));
+    await intent.forget();
+    expect(values.has(KEY)).toBe(false);
+    expect(await new PublicationIntent(KEY, store).keyFor(form('Lunch?'))).not.toBe(first);
+  });
+
   test('goes in the same write as the drafts it was kept beside', async () => {
     const { values, writes, store } = memoryStore();
     const intent = new PublicationIntent(KEY, store);

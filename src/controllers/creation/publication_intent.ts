@@ -67,4 +67,12 @@ export class PublicationIntent {
   answered(): void {
     this.sent = null;
   }
+
+  /** The member emptied the form: the draft is gone, and so is the key it was sent with. */
+  async forget(): Promise<void> {
+    await this.ready;
+    if (this.sent === null) return;
+    this.sent = null;
+    await this.store.drop(this.key);
+  }
 }
