@@ -70,24 +70,45 @@ async function flickToEnd(page: Page, list: Locator, arrived: () => boolean = ()
   expect(arrived() || (await atEnd())).toBe(true);
 }
 
-/** The followed-votes pages the app asks for, in order. */
-function followedPagesAsked(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === '/api/v1/votes/followings') asked.push(url.searchParams.get('page') ?? '');
-  });
-  return asked;
+/** The followed-votes pages the app asks for, in order, and how many of those requests are open. */
+interface FollowedPages {
+  asked: string[];
+  /** Requests asked for that have not ended yet (answered or failed). */
+  open: number;
 }
 
-/** The pages asked for so far, once no new one has been asked for a while. */
-async function whenQuiet(asked: string[]): Promise<string[]> {
-  let seen = -1;
-  while (seen !== asked.length) {
-    seen = asked.length;
-    await new Promise((resolve) => setTimeout(resolve, 800));
+function followedPagesAsked(page: Page): FollowedPages {
+  const pages: FollowedPages = { asked: [], open: 0 };
+  const isFollowed = (url: string) => new URL(url).pathname === '/api/v1/votes/followings';
+  page.on('request', (request) => {
+    if (!isFollowed(request.url())) return;
+    pages.asked.push(new URL(request.url()).searchParams.get('page') ?? '');
+    pages.open++;
+  });
+  const ended = (request: { url(): string }) => {
+    if (isFollowed(request.url())) pages.open--;
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return pages;
+}
+
+/**
+ * The pages asked for so far, once every one asked has been answered and no new one has been asked
+ * for a while since. The app asks for the next page only once the one before it has been answered, so
+ * a slow answer is no quiet: the wait is for the answers, however long the service takes.
+ */
+async function whenQuiet(pages: FollowedPages): Promise<string[]> {
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  for (;;) {
+    if (pages.open > 0) {
+      await pause(50);
+      continue;
+    }
+    const seen = pages.asked.length;
+    await pause(800);
+    if (pages.asked.length === seen && pages.open === 0) return [...pages.asked];
   }
-  return [...asked];
 }
 
 describe('the home screen', () => {
@@ -113,7 +134,8 @@ describe('the home screen', () => {
   test('each arrival at the end of the vote feed reads on from the next followed page', async () => {
     phone = await openPhone();
     const { page, pageErrors } = phone;
-    const asked = followedPagesAsked(page);
+    const followed = followedPagesAsked(page);
+    const { asked } = followed;
     // What the feed lists, in order, from the answers it got: the general list, then each followed
     // page's votes not listed yet.
     const listed: { id: number; title: string }[] = [];
@@ -135,7 +157,7 @@ describe('the home screen', () => {
     await flickToEnd(page, votes, () => asked.length > 0);
     // One arrival reads the next page, and at once the ones after it while they hold only votes the
     // feed lists already.
-    const afterFirst = await whenQuiet(asked);
+    const afterFirst = await whenQuiet(followed);
     expect(afterFirst).toEqual(afterFirst.map((_, index) => String(index + 1)));
     // Resting at the end sends nothing more.
     await staysQuiet(1200, 'Another followed page was asked for', () => asked.length > afterFirst.length);
@@ -146,7 +168,7 @@ describe('the home screen', () => {
     await drag(page, { x: 6, y: 300 }, { x: 6, y: 600 });
     await settled(votes);
     await flickToEnd(page, votes, () => asked.length > afterFirst.length);
-    const afterSecond = await whenQuiet(asked);
+    const afterSecond = await whenQuiet(followed);
     expect(afterSecond.slice(0, next)).toEqual([...afterFirst, String(next)]);
     await staysQuiet(1200, 'Another followed page was asked for', () => asked.length > afterSecond.length);
     expect(asked).toEqual(afterSecond);
