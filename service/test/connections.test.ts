@@ -1,5 +1,5 @@
 import { connect, type Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { newMember, startService, type TestService } from './support/test_service';
 
 async function listening(service: TestService): Promise<number> {
@@ -141,7 +141,12 @@ describe('open connections are capped overall and per source', () => {
     // A closed connection gives its place back.
     first[0].close();
     others[0].close();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Once the service has seen both go (the six it held, less two).
+    const held = () =>
+      new Promise<number>((resolve, reject) =>
+        service.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+      );
+    await vi.waitFor(async () => expect(await held()).toBe(4));
     const again = await openFrom('127.0.0.1');
     expect(await again.probe()).toMatch(/^HTTP\/1\.1 204/);
   });
