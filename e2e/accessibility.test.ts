@@ -3,7 +3,15 @@ import { afterAll, afterEach, describe, expect, inject, test } from 'vitest';
 import { MEMBERS } from '../service/src/seed_content';
 import { registerNewMember } from './support/accounts';
 import { seriousViolations } from './support/axe';
-import { button, feed, openMenuEntry, scrollUntilListed, topRoute, waitForRoute } from './support/controls';
+import {
+  animationsEnded,
+  button,
+  feed,
+  openMenuEntry,
+  scrollUntilListed,
+  topRoute,
+  waitForRoute,
+} from './support/controls';
 import { baseUrl, openPhone, PHONE_PROFILE, type Phone } from './support/phone';
 import { openOwnProfile } from './support/screens';
 import { openSignedIn, post, type Session } from './support/session';
@@ -268,8 +276,8 @@ describe('each screen with axe-core and a ruler', () => {
     '$screen: no serious or critical violation, no target under 24 px',
     async ({ screen, open }) => {
       const page = await open();
-      // Let entrance animations end, so that colours are measured as they finally show.
-      await page.waitForTimeout(400);
+      // Once the entrance animations have ended, so that colours are measured as they finally show.
+      await animationsEnded(page);
       await expectAccessible(page, screen);
       expect(phone?.pageErrors).toEqual([]);
     },
@@ -567,13 +575,7 @@ describe('at 200 % zoom', () => {
     const list = votes(page);
     await list.getByRole('article').first().waitFor();
     // Measured once the screen has slid in: during the slide it stands 24 px to the right.
-    await page.evaluate(() =>
-      Promise.all(
-        (document.querySelector('.q-route:not([hidden])')?.getAnimations() ?? []).map(
-          (slide) => slide.finished,
-        ),
-      ),
-    );
+    await animationsEnded(page);
 
     const overflow = () =>
       page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);

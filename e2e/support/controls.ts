@@ -23,6 +23,28 @@ export async function until(check: () => Promise<boolean>, what: string, timeout
 }
 
 /**
+ * Waits until every animation and transition on the page that has an end has ended (a spinner's goes
+ * on for ever), including those that start while the first ones run, so that a measure sees the screen
+ * as it finally stands, however slowly the machine draws it.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)),
+        );
+      if (running.length === 0) return;
+      // A cancelled animation ends too (its promise then rejects).
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/**
  * Shows that something does not happen: checks `happened` again and again for `quietMs` and fails as
  * soon as it holds, naming `what` happened and when. The proof that no request, snackbar, screen or
  * window follows a step, where a blind sleep would only look once at the end.
