@@ -1,7 +1,17 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, onTestFinished, test } from 'vitest';
 import { registerNewMember } from './support/accounts';
-import { backTo, button, feed, openMenuEntry, selectedTab, topRoute, waitForRoute } from './support/controls';
+import {
+  backTo,
+  button,
+  feed,
+  openMenuEntry,
+  scrollUntilListed,
+  selectedTab,
+  topRoute,
+  waitForRoute,
+} from './support/controls';
+import { publishItem, removeItem } from './support/own_items';
 import { openPhone, type Phone } from './support/phone';
 import { openSignedIn, post } from './support/session';
 
@@ -58,8 +68,14 @@ describe('what members of social apps expect', () => {
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
     );
     const member = await registerNewMember();
+    // A vote of the member's own to comment on: the newest cards of the feed may be other files'
+    // items, which they delete while this test runs, and a comment on a deleted vote is refused.
+    const title = `Links in comments ${member.userId}`;
+    const vote = await publishItem(member, 'votes', title);
+    onTestFinished(() => removeItem(member, 'votes', vote));
     await openSignedIn(page, member.email, member.password);
-    const card = feed(page, 'Votes').getByRole('article').first();
+    const votes = feed(page, 'Votes');
+    const card = await scrollUntilListed(votes, votes.getByRole('article').filter({ hasText: title }));
     await card.getByRole('button', { name: 'Comments' }).tap();
     await topRoute(page).getByRole('heading', { name: 'Comments', exact: true }).waitFor();
     const text = 'Try javascript:alert(document.domain) or https://outside.example/page?q=1.';
