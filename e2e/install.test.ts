@@ -2,7 +2,12 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { topRoute, waitForRoute } from './support/controls';
 import { baseUrl, openPhone, type Phone } from './support/phone';
+import { withOwnService } from './support/service_target';
 import { openSignedIn } from './support/session';
+
+// The home screen is to show pictures of the service: the seeded cards have them, the items that other
+// files publish (and that would fill the top of the feeds) have none.
+withOwnService();
 
 let phone: Phone | undefined;
 afterEach(async () => {
