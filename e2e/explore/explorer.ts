@@ -6,9 +6,21 @@ import { commentOnVote, publishItem } from '../support/own_items';
 import { openPhone, type Phone } from '../support/phone';
 import { homeSettled } from '../support/screens';
 import { baseUrl } from '../support/service_target';
-import { get, openSignedIn, post, type Session } from '../support/session';
+import { get, openSignedIn, post, type Session, signInThroughService } from '../support/session';
 import { type Gesture, TYPED_TEXTS } from './gestures';
-import { backState, choose, emptyLists, type Reachable, sideways, type TopLayer, topLayer } from './probes';
+import {
+  backState,
+  choose,
+  emptyLists,
+  formFields,
+  type Reachable,
+  sideways,
+  type TopLayer,
+  topLayer,
+  watchBackdropTaps,
+  watchBadge,
+} from './probes';
+import { readBackOf } from './read_backs';
 
 // One walk of the explorer: a fresh member (and a second one acting through the service) on a phone
 // signed in on the home screen, a sequence of gestures, and after each gesture, once the app has
@@ -41,7 +53,11 @@ interface Sent {
   path: string;
   /** The query of a GET, the form of a POST (without its boundary lines). */
   content: string;
+  /** The form fields of a POST, the query of a GET. */
+  fields: URLSearchParams;
   url: string;
+  /** The answer's `data`, for a state-changing request answered with JSON. */
+  data?: unknown;
   /** Set once the service has answered; failed requests never reached it. */
   status?: number;
   failed?: boolean;
@@ -95,6 +111,13 @@ export class Explorer {
   private typed: { screen: string; values: Map<string, string> } | null = null;
   private gesture = -1;
   private pending = 0;
+  /** What the app's badge shows (the last count set; 0 once cleared), and the calls after a gesture. */
+  private badge = 0;
+  private readonly badgeCalls: { gesture: number; count: number }[] = [];
+  /** How many messages the second member sent to each member, by id: no badge counts more unread. */
+  private readonly received = new Map<number, number>();
+  /** Dialogs closed by a tap on their backdrop right after they opened. */
+  private readonly earlyBackdropCloses: { gesture: number; detail: string }[] = [];
 
   constructor(private readonly options: WalkOptions = {}) {}
 
@@ -146,6 +169,13 @@ export class Explorer {
     page.on('request', (request) => this.noteRequest(request));
     page.on('requestfinished', (request) => void this.noteAnswer(request));
     page.on('requestfailed', (request) => this.noteFailure(request));
+    await watchBadge(context, (count) => {
+      this.badge = count;
+      this.badgeCalls.push({ gesture: this.gesture, count });
+    });
+    await watchBackdropTaps(context, (detail) =>
+      this.earlyBackdropCloses.push({ gesture: this.gesture, detail }),
+    );
     await openSignedIn(page, this.member.email, this.member.password);
     await homeSettled(page);
   }
@@ -167,6 +197,7 @@ export class Explorer {
       method: request.method(),
       path: url.pathname,
       content,
+      fields: request.method() === 'GET' ? url.searchParams : formFields(request.postData() ?? ''),
       url: url.pathname + url.search,
     };
     this.sent.push(sent);
@@ -183,6 +214,8 @@ export class Explorer {
       if (sent.method === 'GET' && response && LIST_SOURCES.some((source) => source.path.test(sent.path))) {
         const body = (await response.json().catch(() => null)) as { data?: unknown } | null;
         sent.emptyList = Array.isArray(body?.data) ? body.data.length === 0 : undefined;
+      } else if (response && isChanging(sent.method, sent.path)) {
+        sent.data = ((await response.json().catch(() => null)) as { data?: unknown } | null)?.data;
       }
     } finally {
       this.pending -= 1;
@@ -344,6 +377,8 @@ export class Explorer {
       case 'other':
         await this.otherActs(gesture.action);
         return gesture;
+      case 'switch':
+        return (await this.switchMembers()) ? gesture : { ...gesture, target: 'no way to sign out' };
     }
   }
 
@@ -355,6 +390,7 @@ export class Explorer {
         return;
       case 'message':
         await post(`/api/v1/chats/${member.userId}`, { content: 'Hello from the other phone' }, other.token);
+        this.received.set(member.userId, (this.received.get(member.userId) ?? 0) + 1);
         return;
       case 'publish':
         await publishItem(other, 'votes', `Fresh vote ${this.sent.length}`);
@@ -367,6 +403,42 @@ export class Explorer {
       }
     }
   }
+
+  /**
+   * The member signs out as a member does (the home screen's menu, "Logout", and "Logout" again in the
+   * dialog that asks), then the second member signs in on the phone and the first one acts through the
+   * service from then on. False when the home screen's menu is not the top layer's.
+   */
+  private async switchMembers(): Promise<boolean> {
+    const page = this.page;
+    const menu = page.locator('.q-route:not([hidden])[data-route="/HomeScreen"] .q-home-menu');
+    const openModal = page.locator('.MuiModal-root:not(.MuiModal-hidden)');
+    if ((await openModal.count()) > 0 || !(await menu.isVisible())) {
+      if (this.options.strict)
+        throw new ReplayMismatch("the home screen's menu is not shown to sign out with");
+      return false;
+    }
+    const tapOn = async (locator: ReturnType<Page['locator']>) => {
+      await locator.waitFor({ timeout: 10_000 });
+      const box = await locator.boundingBox();
+      if (!box) throw new Error('a control to sign out with has no box');
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    await tapOn(menu);
+    await tapOn(page.locator('nav[aria-label="Menu"]').getByRole('button', { name: 'Logout' }));
+    await tapOn(page.getByRole('dialog').getByRole('button', { name: 'Logout' }));
+    await page.locator('.q-route:not([hidden])[data-route="/LoginScreen"]').waitFor({ timeout: 15_000 });
+    await this.settle();
+    this.signedOutBadge = this.badge;
+    const [signedOut, next] = [this.member, this.other];
+    this.member = await openSignedIn(page, next.email, next.password);
+    this.other = await signInThroughService(signedOut.email, signedOut.password);
+    this.typed = null;
+    return true;
+  }
+
+  /** The badge's count once the last sign-out had shown the login screen. */
+  private signedOutBadge: number | null = null;
 
   /** Where the phone's history stands: at its first entry, or with only pages before the app's. */
   private async history(): Promise<{ atStart: boolean; leaves: boolean }> {
@@ -435,12 +507,22 @@ export class Explorer {
         twice.map(([key, count]) => `${count}x ${key.slice(0, 160)}`).join('; '),
       );
 
+    const badge = this.badgeNotTheMembers(index);
+    if (badge) return broken("the badge shows only the signed-in member's count", badge);
+
+    const early = this.earlyBackdropCloses.filter((close) => close.gesture === index);
+    if (early.length > 0)
+      return broken(
+        'a dialog that just opened is not closed by a tap on its backdrop',
+        early.map((close) => close.detail).join('; '),
+      );
+
     const empty = await this.emptyButHeld();
     if (empty) return broken('no "No Items Found" while the service holds items', empty);
 
     const shown = this.snackbars.shown.filter((_, at) => at >= this.snackbarMark);
     this.snackbarMark = this.snackbars.mark;
-    const unmatched = this.successWithoutChange(index, shown);
+    const unmatched = await this.successWithoutChange(index, shown);
     if (unmatched) return broken('every "Success" matches a stored change', unmatched);
     const lost = await this.typedTextLost(shown);
     if (lost) return broken('a failure leaves what the member typed', lost);
@@ -483,8 +565,28 @@ export class Explorer {
     return null;
   }
 
-  /** A "Success" shown without a change the service accepted during this gesture or the one before. */
-  private successWithoutChange(index: number, shown: ShownSnackbar[]): string | null {
+  /**
+   * The badge never counts more than the signed-in member's unread messages (at most what the second
+   * member sent them), and shows nothing once a sign-out has shown the login screen.
+   */
+  private badgeNotTheMembers(index: number): string | null {
+    if (this.signedOutBadge !== null) {
+      const count = this.signedOutBadge;
+      this.signedOutBadge = null;
+      if (count !== 0) return `the login screen shows after a sign-out with ${count} on the badge`;
+    }
+    const received = this.received.get(this.member.userId) ?? 0;
+    const calls = this.badgeCalls.filter((call) => call.gesture === index).map((call) => call.count);
+    if (this.badge > received)
+      return `the badge shows ${this.badge} (set to ${calls.join(', ') || 'nothing new'} in this gesture), and the signed-in member has received ${received} messages`;
+    return null;
+  }
+
+  /**
+   * A "Success" matches a change the service accepted during this gesture or the one before, and the
+   * service holds that change when asked as the member.
+   */
+  private async successWithoutChange(index: number, shown: ShownSnackbar[]): Promise<string | null> {
     const success = shown.filter((snackbar) => snackbar.title === 'Success');
     if (success.length === 0) return null;
     const accepted = this.sent.filter(
@@ -496,8 +598,21 @@ export class Explorer {
         sent.status >= 200 &&
         sent.status < 300,
     );
-    if (accepted.length >= success.length) return null;
-    return `"Success: ${success.map((snackbar) => snackbar.message).join('", "')}" with ${accepted.length} accepted changes`;
+    const said = `"Success: ${success.map((snackbar) => snackbar.message).join('", "')}"`;
+    if (accepted.length < success.length) return `${said} with ${accepted.length} accepted changes`;
+    // The latest of each change (the same request with the same form) is what the service holds now.
+    const latest = new Map<string, Sent>();
+    for (const sent of accepted) latest.set(`${sent.method} ${sent.path} ${sent.fields}`, sent);
+    for (const sent of latest.values()) {
+      const readBack = readBackOf(sent.path);
+      if (!readBack) continue;
+      const differs = await readBack(
+        { path: sent.path, fields: sent.fields, data: sent.data },
+        this.member.token,
+      );
+      if (differs) return `${said} after ${sent.method} ${sent.path}, but ${differs}`;
+    }
+    return null;
   }
 
   /** After an "Error", the fields the member typed into on the same screen still hold what was typed. */
@@ -507,13 +622,20 @@ export class Explorer {
     const screen = await this.stackKey();
     if (screen !== typed.screen) return null;
     const fields = (await this.layer()).fields;
-    const failed = shown.some((snackbar) => snackbar.title === 'Error');
+    // A failure: an "Error" shown, or a change the app asked for that failed or was refused.
+    const refused = this.sent.find(
+      (sent) =>
+        sent.gesture === this.gesture &&
+        isChanging(sent.method, sent.path) &&
+        (sent.failed === true || (sent.status !== undefined && sent.status >= 400)),
+    );
+    const failed = refused !== undefined || shown.some((snackbar) => snackbar.title === 'Error');
     const succeeded = shown.some((snackbar) => snackbar.title === 'Success');
     for (const [label, value] of typed.values) {
       const now = fields.find((field) => field.label === label);
       if (!now) continue;
       if (failed && !succeeded && value !== '' && now.value !== value)
-        return `${label} held ${JSON.stringify(value.slice(0, 40))} and holds ${JSON.stringify(now.value.slice(0, 40))} after "Error: ${shown.find((snackbar) => snackbar.title === 'Error')?.message}"`;
+        return `${label} held ${JSON.stringify(value.slice(0, 40))} and holds ${JSON.stringify(now.value.slice(0, 40))} after ${refused ? `${refused.method} ${refused.path} ${refused.failed ? 'failed' : `was answered ${refused.status}`}` : `"Error: ${shown.find((snackbar) => snackbar.title === 'Error')?.message}"`}`;
       typed.values.set(label, now.value);
     }
     return null;

@@ -22,7 +22,9 @@ export type Gesture =
   /** The connection drops for `seconds`; meanwhile the member taps, reloads or waits. */
   | { kind: 'offline'; seconds: number; meanwhile: 'tap' | 'reload' | 'wait'; pick: number; target?: string }
   /** The second member acts through the service. */
-  | { kind: 'other'; action: 'follow' | 'message' | 'publish' | 'comment' };
+  | { kind: 'other'; action: 'follow' | 'message' | 'publish' | 'comment' }
+  /** The member signs out through the home screen's drawer, and the second member signs in. */
+  | { kind: 'switch'; target?: string };
 
 /** What each kind of typing puts in: the scripts, pictographs, a very long text and line breaks. */
 export const TYPED_TEXTS: Record<Typed, string> = {
@@ -79,6 +81,7 @@ export const gestureArbitrary: fc.Arbitrary<Gesture> = fc.oneof(
       ),
     }),
   },
+  { weight: 1, arbitrary: fc.constant({ kind: 'switch' as const }) },
 );
 
 export const sequenceArbitrary = (maxLength: number, size: fc.Size = 'small'): fc.Arbitrary<Gesture[]> =>
@@ -106,6 +109,10 @@ export function describeGesture(gesture: Gesture): string {
       return `offline ${gesture.seconds} s, meanwhile ${gesture.meanwhile}${gesture.meanwhile === 'tap' ? on : ''}`;
     case 'other':
       return `the other member: ${gesture.action}`;
+    case 'switch':
+      return gesture.target === 'no way to sign out'
+        ? 'sign out (no way shown)'
+        : 'sign out, and the other member signs in';
   }
 }
 

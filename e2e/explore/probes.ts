@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 // What the explorer reads off the screen: the controls a finger can reach on the top layer (an open
 // dialog, drawer or viewer, else the screen on top), where the frame stands sideways, and what a press
@@ -60,7 +60,7 @@ export function topLayer(page: Page): Promise<TopLayer> {
       element.getAttribute('role') ??
       (element instanceof HTMLInputElement ? element.type : element.tagName.toLowerCase());
     // Leaving the account would end the walk on the login screen; everything else is fair game.
-    const unsafe = /^(Logout)$/;
+    const unsafe = /^$/;
     const scopes = [layer, ...document.querySelectorAll('[data-testid="snackbar"]')];
     const controls: Reachable[] = [];
     for (const scope of scopes) {
@@ -83,7 +83,9 @@ export function topLayer(page: Page): Promise<TopLayer> {
         [width - 8, height - 8],
         [8, Math.round(height / 2)],
       ] as const) {
-        if (document.elementFromPoint(x, y) === backdrop) {
+        const hit = document.elementFromPoint(x, y);
+        // Around a dialog's paper the dialog's container lies over the backdrop and takes the tap.
+        if (hit === backdrop || (hit?.matches('.MuiDialog-container') && layer.contains(hit))) {
           controls.push({ label: labelOf('backdrop', ''), x, y });
           break;
         }
@@ -216,4 +218,99 @@ export function emptyLists(page: Page): Promise<string[]> {
       })
       .map((list) => list.getAttribute('aria-label') ?? ''),
   );
+}
+
+/** The fields of a multipart form as the app sent it (files by their name only). */
+export function formFields(body: string): URLSearchParams {
+  const fields = new URLSearchParams();
+  for (const part of body.split(/^--.*$/m)) {
+    const match =
+      /^\r?\n?Content-Disposition: form-data; name="([^"]*)"[^\n]*\n(?:[^\n]+\n)*?\r?\n([\s\S]*?)\r?\n?$/i.exec(
+        part,
+      );
+    if (match?.[1] !== undefined) fields.append(match[1], match[2] ?? '');
+  }
+  return fields;
+}
+
+/**
+ * The app's badge on the phone's home screen: `navigator.setAppBadge` and `clearAppBadge` stubbed in
+ * every page, each call told to `onCount` (0 for a clear). The badge outlives the page, as the icon's does.
+ */
+export async function watchBadge(context: BrowserContext, onCount: (count: number) => void): Promise<void> {
+  await context.exposeBinding('__badgeSet', (_source, count: number) => onCount(count));
+  await context.addInitScript(() => {
+    const tell = (count: number) =>
+      (window as unknown as { __badgeSet?: (count: number) => void }).__badgeSet?.(count);
+    Object.assign(navigator, {
+      setAppBadge: async (count?: number) => tell(count ?? 1),
+      clearAppBadge: async () => tell(0),
+    });
+  });
+}
+
+/** How soon after a dialog opens a tap on its backdrop must leave it open. */
+export const BACKDROP_GRACE_MS = 500;
+
+/**
+ * Watches every page for a dialog closed by a tap on its backdrop within `BACKDROP_GRACE_MS` of
+ * opening: the second tap of a quick double tap landing beside the dialog the first one opened. A
+ * dialog counts as closed by the tap when, a moment after it, the dialog is gone or its backdrop fades.
+ */
+export async function watchBackdropTaps(
+  context: BrowserContext,
+  onEarlyClose: (detail: string) => void,
+): Promise<void> {
+  await context.exposeBinding('__backdropClosedEarly', (_source, detail: string) => onEarlyClose(detail));
+  await context.addInitScript((graceMs: number) => {
+    const opened = new WeakMap<Element, number>();
+    const isShown = (modal: Element) =>
+      modal.isConnected &&
+      !modal.classList.contains('MuiModal-hidden') &&
+      modal.querySelector('[role="dialog"]');
+    const note = (node: Node) => {
+      if (!(node instanceof Element)) return;
+      for (const modal of [node, ...node.querySelectorAll('.MuiModal-root')])
+        if (modal.classList.contains('MuiModal-root') && isShown(modal) && !opened.has(modal))
+          opened.set(modal, performance.now());
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        if (change.type === 'attributes') {
+          const modal = change.target as Element;
+          if (modal.classList.contains('MuiModal-hidden')) opened.delete(modal);
+          else note(modal);
+        }
+        for (const node of change.addedNodes) note(node);
+      }
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    window.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target as Element | null;
+        // Beside a dialog's paper a tap lands on the dialog's container, over the backdrop.
+        if (!target?.matches?.('.MuiBackdrop-root, .MuiDialog-container')) return;
+        const modal = target.closest('.MuiModal-root');
+        const since = modal ? opened.get(modal) : undefined;
+        if (!modal || since === undefined) return;
+        const after = Math.round(performance.now() - since);
+        if (after >= graceMs) return;
+        const dialog = modal.querySelector('[role="dialog"]');
+        const named = document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '');
+        const title = (named ?? dialog)?.textContent?.trim().slice(0, 60) ?? '';
+        setTimeout(() => {
+          // A Fade leaving sets the backdrop's opacity to 0; one still coming in has it at 1.
+          const backdrop = modal.querySelector<HTMLElement>(':scope > .MuiBackdrop-root');
+          const fading = backdrop?.style.opacity === '0';
+          if (!isShown(modal) || fading)
+            void (
+              window as unknown as { __backdropClosedEarly?: (detail: string) => void }
+            ).__backdropClosedEarly?.(
+              `the dialog "${title}" closed on a backdrop tap ${after} ms after it opened`,
+            );
+        }, 100);
+      },
+      true,
+    );
+  }, BACKDROP_GRACE_MS);
 }
