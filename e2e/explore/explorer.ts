@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Response } from 'playwright-core';
 import { follow, registerNewMember } from '../support/accounts';
 import { seriousViolations } from '../support/axe';
 import { drag, PICTURE, type ShownSnackbar, SnackbarLog } from '../support/controls';
@@ -60,6 +60,7 @@ interface Sent {
   data?: unknown;
   /** Set once the service has answered; failed requests never reached it. */
   status?: number;
+  /** The browser gave up on it: before an answer (never reached the service) or after one. */
   failed?: boolean;
   /** For list answers: whether the list was empty. */
   emptyList?: boolean;
@@ -167,6 +168,7 @@ export class Explorer {
         this.errors.push({ gesture: this.gesture, text: `console: ${message.text()}` });
     });
     page.on('request', (request) => this.noteRequest(request));
+    page.on('response', (response) => void this.noteResponse(response));
     page.on('requestfinished', (request) => void this.noteAnswer(request));
     page.on('requestfailed', (request) => this.noteFailure(request));
     await watchBadge(context, (count) => {
@@ -210,13 +212,28 @@ export class Explorer {
     if (!sent) return;
     try {
       const response = await request.response();
-      sent.status = response?.status();
+      sent.status = response?.status() ?? sent.status;
       if (sent.method === 'GET' && response && LIST_SOURCES.some((source) => source.path.test(sent.path))) {
         const body = (await response.json().catch(() => null)) as { data?: unknown } | null;
         sent.emptyList = Array.isArray(body?.data) ? body.data.length === 0 : undefined;
-      } else if (response && isChanging(sent.method, sent.path)) {
-        sent.data = ((await response.json().catch(() => null)) as { data?: unknown } | null)?.data;
       }
+    } finally {
+      this.pending -= 1;
+    }
+  }
+
+  /**
+   * The answer's status and, for a change, its data, as soon as the service answers: the app may end its
+   * fetch once it has read the body, and the browser then reports the request as failed after all.
+   */
+  private async noteResponse(response: Response): Promise<void> {
+    const sent = this.byRequest.get(response.request());
+    if (!sent) return;
+    sent.status = response.status();
+    if (!isChanging(sent.method, sent.path)) return;
+    this.pending += 1;
+    try {
+      sent.data = ((await response.json().catch(() => null)) as { data?: unknown } | null)?.data;
     } finally {
       this.pending -= 1;
     }
@@ -627,7 +644,8 @@ export class Explorer {
       (sent) =>
         sent.gesture === this.gesture &&
         isChanging(sent.method, sent.path) &&
-        (sent.failed === true || (sent.status !== undefined && sent.status >= 400)),
+        ((sent.failed === true && sent.status === undefined) ||
+          (sent.status !== undefined && sent.status >= 400)),
     );
     const failed = refused !== undefined || shown.some((snackbar) => snackbar.title === 'Error');
     const succeeded = shown.some((snackbar) => snackbar.title === 'Success');

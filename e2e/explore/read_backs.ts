@@ -35,6 +35,8 @@ export const READ_BACKS: { path: RegExp; readBack: ReadBack }[] = [
     path: /^\/api\/v1\/users\/follow$/,
     readBack: async ({ fields, data }, token) => {
       const told = field(data, 'is_following');
+      // An answer whose body the browser dropped tells nothing to compare with.
+      if (typeof told !== 'boolean') return null;
       const held = field(
         ((await get(`/api/v1/users/is-following/${fields.get('user_id')}`, token)).body as { data?: unknown })
           ?.data,
