@@ -428,22 +428,22 @@ export class Explorer {
    */
   private async switchMembers(): Promise<boolean> {
     const page = this.page;
-    const menu = page.locator('.q-route:not([hidden])[data-route="/HomeScreen"] .q-home-menu');
-    const openModal = page.locator('.MuiModal-root:not(.MuiModal-hidden)');
-    if ((await openModal.count()) > 0 || !(await menu.isVisible())) {
-      if (this.options.strict)
-        throw new ReplayMismatch("the home screen's menu is not shown to sign out with");
-      return false;
+    const onHome = await page
+      .locator('.q-route:not([hidden])[data-route="/HomeScreen"]')
+      .count()
+      .catch(() => 0);
+    // Each step taps what the top layer shows a finger; a step whose control is not there (covered by a
+    // toast, a drawer that did not open) ends the gesture where it stands.
+    for (const label of ['button "Menu" #0', 'button "Logout" #0', 'button "Logout" #0']) {
+      const control =
+        onHome > 0 ? (await this.layer()).controls.find((shown) => shown.label === label) : undefined;
+      if (!control) {
+        if (this.options.strict) throw new ReplayMismatch(`${label} is not shown to sign out with`);
+        return false;
+      }
+      await this.tapAt(control, 1, 0);
+      await this.settle();
     }
-    const tapOn = async (locator: ReturnType<Page['locator']>) => {
-      await locator.waitFor({ timeout: 10_000 });
-      const box = await locator.boundingBox();
-      if (!box) throw new Error('a control to sign out with has no box');
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    };
-    await tapOn(menu);
-    await tapOn(page.locator('nav[aria-label="Menu"]').getByRole('button', { name: 'Logout' }));
-    await tapOn(page.getByRole('dialog').getByRole('button', { name: 'Logout' }));
     await page.locator('.q-route:not([hidden])[data-route="/LoginScreen"]').waitFor({ timeout: 15_000 });
     await this.settle();
     this.signedOutBadge = this.badge;
