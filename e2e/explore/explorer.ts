@@ -115,7 +115,7 @@ export class Explorer {
   /** What the app's badge shows (the last count set; 0 once cleared), and the calls after a gesture. */
   private badge = 0;
   private readonly badgeCalls: { gesture: number; count: number }[] = [];
-  /** How many messages the second member sent to each member, by id: no badge counts more unread. */
+  /** How many messages each member was sent in the walk, by id: no badge counts more unread. */
   private readonly received = new Map<number, number>();
   /** Dialogs closed by a tap on their backdrop right after they opened. */
   private readonly earlyBackdropCloses: { gesture: number; detail: string }[] = [];
@@ -231,6 +231,10 @@ export class Explorer {
     if (!sent) return;
     sent.status = response.status();
     if (!isChanging(sent.method, sent.path)) return;
+    // A message the member sends is one the second member may find unread once signed in on the phone.
+    const to = /^\/api\/v1\/chats\/(\d+)$/.exec(sent.path)?.[1];
+    if (sent.method === 'POST' && to && sent.status >= 200 && sent.status < 300)
+      this.received.set(Number(to), (this.received.get(Number(to)) ?? 0) + 1);
     this.pending += 1;
     try {
       sent.data = ((await response.json().catch(() => null)) as { data?: unknown } | null)?.data;
