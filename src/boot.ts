@@ -4,12 +4,16 @@
 // Everything else comes with the app (./main), which starts loading at once.
 import { BoxStorage } from './constants/storage_const';
 import { SplashScreenController } from './controllers/specials/splash_screen_controller';
+import { startLoad } from './framework/page_load';
 import { connectivity } from './platform/connectivity';
 import { takePageStart } from './platform/page_start';
 import { statusBar } from './platform/status_bar';
 import { warmUpText } from './platform/text_warm_up';
 import { fetchStartScreen } from './routes/start_screens';
 import { brandColor } from './themes/brand';
+
+// A load that only passes through on its way back in the history starts nothing.
+await startLoad().staying;
 
 const loading = import('./main');
 

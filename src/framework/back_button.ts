@@ -1,50 +1,7 @@
 import { reaction } from 'mobx';
 import type { Navigator } from './navigator';
 import { overlays } from './overlays';
-
-/** The newest load of the app in this tab, so that an entry of an earlier load is known as such. */
-const NEWEST_LOAD_KEY = 'quorlaneNewestLoad';
-
-interface EntryState {
-  quorlaneBack?: boolean;
-  quorlaneLoad?: string;
-}
-
-function sessionValue(win: Window, write?: string): string | null {
-  try {
-    if (write !== undefined) win.sessionStorage.setItem(NEWEST_LOAD_KEY, write);
-    return win.sessionStorage.getItem(NEWEST_LOAD_KEY);
-  } catch {
-    return null;
-  }
-}
-
-/** Each page load decides once how it came, whatever connects to it how often. */
-const loads = new WeakMap<Window, { id: string; goesOnBack: boolean }>();
-
-/**
- * A reload keeps the history: the entries of earlier loads lie below, and a back press that reaches
- * one loads the page afresh on it. Such a load goes on back at once, so the press leaves the app as it
- * would have without the reload; the newest load marks its own entry and keeps the key of it.
- */
-function startLoad(win: Window): { id: string; goesOnBack: boolean } {
-  const known = loads.get(win);
-  if (known) return known;
-  const state = win.history.state as EntryState | null;
-  const [navigation] = (win.performance?.getEntriesByType?.('navigation') ??
-    []) as PerformanceNavigationTiming[];
-  const newest = sessionValue(win);
-  const goesOnBack = navigation?.type === 'back_forward' && newest !== null && state?.quorlaneLoad !== newest;
-  const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  if (!goesOnBack) {
-    win.history.replaceState({ quorlaneLoad: id } satisfies EntryState, '');
-    sessionValue(win, id);
-  }
-  const load = { id, goesOnBack };
-  loads.set(win, load);
-  if (goesOnBack) win.history.back();
-  return load;
-}
+import { type EntryState, startLoad } from './page_load';
 
 /**
  * Connects the phone's back button and gesture (the browser history) to the route stack: while there is
@@ -53,7 +10,6 @@ function startLoad(win: Window): { id: string; goesOnBack: boolean } {
  */
 export function connectBackButton(navigator: Navigator, win: Window = window): () => void {
   const load = startLoad(win);
-  if (load.goesOnBack) return () => {};
   let trapped = false;
   let ignoreNextPop = false;
   const canGoBack = () => navigator.stack.length > 1 || overlays.hasOpen;
