@@ -35,12 +35,20 @@ function renderSurveys(...surveys: SurveyModel[]) {
 }
 
 const card = firstCard;
-const option = (title: string) => within(card()).getByRole('button', { name: title, hidden: true });
+/** An option's name is its title, followed by its share once shares are shown. */
+const SHARE_AFTER_TITLE = /\s+%\d+$/;
+const option = (title: string) =>
+  within(card()).getByRole('button', {
+    name: (name) => name.replace(SHARE_AFTER_TITLE, '') === title,
+    hidden: true,
+  });
 const percentages = () => Array.from(card().querySelectorAll('.q-percent'), (node) => node.textContent);
 const chosen = () =>
   within(card())
     .getAllByRole('button', { hidden: true, pressed: true })
-    .map((button) => button.getAttribute('aria-label'));
+    .map((button) => button.getAttribute('aria-label')?.replace(SHARE_AFTER_TITLE, ''));
+const optionButtons = () => Array.from(card().querySelectorAll<HTMLButtonElement>('.q-survey-option'));
+const squeezed = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 setUpCardTests();
 
@@ -88,6 +96,33 @@ describe('SurveyCard states', () => {
     renderSurveys(aSurvey({ options: [] }));
     expect(within(card()).queryByRole('list', { hidden: true })).toBeNull();
     expect(card().querySelector('.q-survey-gap')).not.toBeNull();
+  });
+});
+
+describe("an option's accessible name", () => {
+  test.each([
+    { state: 'open', json: {}, names: ['Tea', 'Coffee', 'Water'] },
+    { state: 'answered', json: { choice: 22 }, names: ['Tea  %25', 'Coffee  %75', 'Water %0'] },
+    { state: 'expired', json: { expired: true }, names: ['Tea  %25', 'Coffee  %75', 'Water %0'] },
+    {
+      state: 'answered, with options lacking a title',
+      json: { choice: 5, options: [{ id: 5, stat: 1 }, { title: 'Named', id: 6, stat: 3 }, null] },
+      names: ['Option 1  %25', 'Named  %75', 'Option 3 %0'],
+    },
+    {
+      state: 'open, with a right-to-left title',
+      json: { options: [{ id: 7, title: 'תה', stat: 0 }] },
+      names: ['תה'],
+    },
+  ])('$state: the title first, then every text the button shows, in its order', ({ json, names }) => {
+    renderSurveys(aSurvey(json));
+    const buttons = optionButtons();
+    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(names);
+    for (const button of buttons) {
+      // What is seen on the button (the share is drawn before the title but follows it in the text).
+      const seen = squeezed(button.textContent);
+      expect(squeezed(button.getAttribute('aria-label'))).toContain(seen);
+    }
   });
 });
 

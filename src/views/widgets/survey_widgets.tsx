@@ -13,6 +13,15 @@ export function surveyPercentText(count: number, participants: number | null): s
   return share === null ? ' %0' : `  %${share}`;
 }
 
+/**
+ * An option button's name: its title (its place when it has none), then its share when one is shown.
+ * The name holds the button's whole visible text in the order it is read, so a member who says or
+ * types what they see finds the option, and a screen reader hears the title first.
+ */
+export function surveyOptionName(title: string, position: number, percentText: string | null): string {
+  return `${title || `Option ${position + 1}`}${percentText ?? ''}`;
+}
+
 /** Asks to confirm the picked option and sends it; an answered or closed survey ignores the tap. */
 export function sendSurvey(owner: SurveyCardOwner, surveyId: number, optionId: number): void {
   const survey = findById(owner.surveys, surveyId);
@@ -55,13 +64,14 @@ export const SurveyCard = observer(function SurveyCard({ owner, index }: ListCar
             // The service may send the choice and the ids as numbers or texts; they match as text.
             const chosen = answered && option.id !== null && String(survey.choice) === String(option.id);
             const optionId = option.id;
+            const percentText = sharesShown ? surveyPercentText(option.stat, survey.participants) : null;
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: options keep their order; ids may be missing or repeated
               <li key={position}>
                 <button
                   type="button"
                   className="q-survey-option"
-                  aria-label={option.title || `Option ${position + 1}`}
+                  aria-label={surveyOptionName(option.title, position, percentText)}
                   aria-pressed={chosen}
                   aria-disabled={sharesShown || id === null || optionId === null}
                   onClick={() => id !== null && optionId !== null && sendSurvey(owner, id, optionId)}
@@ -72,12 +82,11 @@ export const SurveyCard = observer(function SurveyCard({ owner, index }: ListCar
                     color={primaryColor}
                     className="q-answer-icon"
                   />
-                  {sharesShown && (
-                    <span className="q-percent">{surveyPercentText(option.stat, survey.participants)}</span>
-                  )}
+                  {/* The share follows the title in the text, as in the name; the style draws it first. */}
                   <span className="q-survey-option-title" dir="auto">
                     {option.title}
                   </span>
+                  {percentText !== null && <span className="q-percent">{percentText}</span>}
                 </button>
               </li>
             );
