@@ -13,7 +13,7 @@ import {
   waitForRoute,
 } from './support/controls';
 import { baseUrl, openPhone, PHONE_PROFILE, type Phone } from './support/phone';
-import { openOwnProfile } from './support/screens';
+import { fillAccountDetails, openOwnProfile, openSignedInAt } from './support/screens';
 import { openSignedIn, post, type Session } from './support/session';
 
 /** The seeded member who follows others, so that the feeds hold cards; nothing here changes their data. */
@@ -217,6 +217,30 @@ const SCREENS: Screen[] = [
       await openOwnProfile(page);
       await topRoute(page).getByRole('button', { name: 'Edit profile' }).waitFor();
       await topRoute(page).getByRole('article').first().waitFor();
+      return page;
+    },
+  },
+  {
+    screen: 'edit profile',
+    open: async () => {
+      const page = await signedInAs(DEMO);
+      await (await openOwnProfile(page)).getByRole('button', { name: 'Edit profile' }).tap();
+      await waitForRoute(page, '/EditProfileScreen');
+      await topRoute(page).getByRole('button', { name: 'Edit Image' }).waitFor();
+      return page;
+    },
+  },
+  {
+    screen: 'the first profile picture',
+    open: async () => {
+      const newcomer = await registerNewMember({ details: false });
+      phone = await openPhone();
+      const { page } = phone;
+      await openSignedInAt(page, newcomer.email, newcomer.password, '/UsermetaScreen');
+      await fillAccountDetails(page, 'Male', '40');
+      await button(page, 'Next').tap();
+      await waitForRoute(page, '/ProfileImageScreen');
+      await topRoute(page).getByRole('button', { name: 'Edit Image' }).waitFor();
       return page;
     },
   },

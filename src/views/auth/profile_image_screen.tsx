@@ -9,6 +9,7 @@ import { useObjectUrl } from '../../components/account_fields';
 import { PROFILE_PLACEHOLDER } from '../../components/image_assets';
 import { ImageController } from '../../controllers/auth/image_controller';
 import { container } from '../../framework/container';
+import { blueGreyButtonColor } from '../../themes/brand';
 import { rem } from '../../themes/text_size';
 import { AuthPage, MainButton } from './auth_layout';
 
@@ -30,7 +31,7 @@ export const ProfileImageScreen = observer(function ProfileImageScreen() {
         sx={{
           mt: '15px',
           alignSelf: 'center',
-          backgroundColor: blueGrey[500],
+          backgroundColor: blueGreyButtonColor,
           color: '#fff',
           fontSize: rem(16),
           '&:active': { backgroundColor: blueGrey[700] },

@@ -1,7 +1,6 @@
 import Edit from '@mui/icons-material/Edit';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { blueGrey } from '@mui/material/colors';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -19,7 +18,7 @@ import { EditProfileController, PROFILE_ROUTE } from '../../controllers/profile/
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import type { TextController } from '../../framework/text_controller';
-import { primaryColor } from '../../themes/brand';
+import { blueGreyButtonColor, primaryColor } from '../../themes/brand';
 import './profile.css';
 import { rem } from '../../themes/text_size';
 
@@ -106,11 +105,11 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           sx={{
             mt: '15px',
             mb: '30px',
-            backgroundColor: blueGrey[500],
+            backgroundColor: blueGreyButtonColor,
             color: '#fff',
             fontSize: rem(16),
             fontWeight: 500,
-            '&:hover, &:active': { backgroundColor: blueGrey[500], color: '#fff' },
+            '&:hover, &:active': { backgroundColor: blueGreyButtonColor, color: '#fff' },
           }}
         >
           Edit Image
