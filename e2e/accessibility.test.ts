@@ -193,6 +193,27 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    screen: "the creation form's Add Tag dialog",
+    open: async () => {
+      const page = await signedInAs(DEMO);
+      await button(page, 'Create').tap();
+      await waitForRoute(page, '/CreationScreen');
+      await topRoute(page).getByRole('button', { name: 'Add Tag' }).tap();
+      await page.getByRole('dialog', { name: 'Add Tag' }).waitFor();
+      return page;
+    },
+  },
+  {
+    screen: 'the Confirm Logout dialog',
+    open: async () => {
+      const page = await signedInAs(DEMO);
+      await button(page, 'Menu').tap();
+      await page.getByRole('button', { name: 'Logout' }).tap();
+      await page.getByRole('dialog', { name: 'Confirm Logout' }).waitFor();
+      return page;
+    },
+  },
+  {
     screen: 'comments',
     open: async () => {
       const page = await signedInAs(DEMO);

@@ -35,6 +35,9 @@ export const AppThemes = {
           defaultProps: { variant: 'contained' },
           styleOverrides: {
             root: { textTransform: 'none' },
+            // Text in the swatch's own teal measures 3.7:1 on white, under the 4.5:1 a dialog's button
+            // labels need: they take its darker shade (5.3:1); fills and borders keep the teal.
+            text: { color: teal[700] },
             contained: {
               backgroundColor: primaryColor,
               // White: on the brand colour the label measures 3.5:1, the least large text may have.
