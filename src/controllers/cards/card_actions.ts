@@ -5,9 +5,9 @@ import type { SurveyModel } from '../../models/survey_model';
 import type { VoteAnswer, VoteModel } from '../../models/vote_model';
 import {
   destroyItem,
-  followCampaign,
   participateSurvey,
   participateVote,
+  sendCampaignFollow,
 } from '../../services/endpoints/items';
 import { intents } from '../../services/intent_keys';
 import { runRequest } from '../../services/request_runner';
@@ -81,6 +81,6 @@ export function answerSurvey(owner: SurveyCardOwner, surveyId: number, optionId:
 export function toggleCampaignFollow(owner: CampaignCardOwner, campaignId: number): Promise<boolean> {
   const shown = owner.campaigns.find((campaign) => campaign.id === campaignId)?.followed ?? null;
   return changeListedItem(owner.campaigns, campaignId, 'campaign follow', shown, (key) =>
-    followCampaign(campaignId, key),
+    sendCampaignFollow(campaignId, key),
   );
 }

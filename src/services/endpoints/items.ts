@@ -196,7 +196,7 @@ export async function participateSurvey(
 export type CampaignFollowResult = Pick<CampaignModel, 'participants' | 'followed'>;
 
 /** Follows or unfollows the campaign: the service switches the state and tells the new one. */
-export async function followCampaign(campaignId: number, key: string): Promise<CampaignFollowResult> {
+export async function sendCampaignFollow(campaignId: number, key: string): Promise<CampaignFollowResult> {
   const response = await new ApiService().postMethod(
     { campaign_id: campaignId },
     '/api/v1/campaigns/follow',
