@@ -1,4 +1,5 @@
 import { reaction } from 'mobx';
+import { VOTE_TAB } from '../constants/item_tabs';
 import type { Navigator } from '../framework/navigator';
 
 /** Where a share from another app stands on its way to the creation hub. */
@@ -8,8 +9,6 @@ let stage: ShareStage = 'none';
 
 const HOME_ROUTE = '/HomeScreen';
 const HUB_ROUTE = '/CreationScreen';
-/** The hub's vote form takes what was shared. */
-const VOTE_TAB = 1;
 
 /**
  * Notes a share handed over by the service worker (the page opens with "?shared") and takes the mark
@@ -31,6 +30,7 @@ export function watchForShare(
       if (route !== HOME_ROUTE || stage !== 'waiting-for-home') return;
       stage = 'waiting-for-hub';
       stop();
+      // The hub's vote form takes what was shared.
       navigator.toNamed(HUB_ROUTE, VOTE_TAB);
     },
   );

@@ -1,3 +1,4 @@
+import { CAMPAIGN_TAB } from '../../constants/item_tabs';
 import type { CampaignModel } from '../../models/campaign_model';
 import type { FilePart, PostOptions } from '../../services/api_service';
 import { type Created, createCampaign } from '../../services/endpoints/items';
@@ -14,7 +15,7 @@ export class CreateCampaignController extends CreationFormController {
     super({
       noun: 'campaign',
       successMessage: 'Campaign created successfully',
-      homeTab: 2,
+      homeTab: CAMPAIGN_TAB,
     });
   }
 

@@ -1,4 +1,5 @@
 import { action, type IObservableArray, makeObservable, observable } from 'mobx';
+import { SURVEY_TAB } from '../../constants/item_tabs';
 import { showSnackbar } from '../../framework/snackbar';
 import { TextController } from '../../framework/text_controller';
 import type { SurveyModel } from '../../models/survey_model';
@@ -28,7 +29,7 @@ export class CreateSurveyController extends TimedCreationFormController {
     super({
       noun: 'survey',
       successMessage: 'Survey created successfully',
-      homeTab: 0,
+      homeTab: SURVEY_TAB,
     });
     makeObservable(this, {
       addOption: action,

@@ -1,4 +1,5 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ITEM_TAB_TITLES, VOTE_TAB } from '../../constants/item_tabs';
 import type { Lifecycle } from '../../framework/container';
 import { ScrollController } from '../../framework/scroll_controller';
 import type { CampaignModel } from '../../models/campaign_model';
@@ -57,9 +58,9 @@ const NOTHING_FOUND: ListPage<never> = { items: [], malformed: null, lastPage: n
  * once the member has paused.
  */
 export class SearchScreenController implements Lifecycle {
-  selectedTab = 1;
+  selectedTab = VOTE_TAB;
   searchText = '';
-  readonly tabTitles = ['Survey', 'Vote', 'Campaign', 'User'] as const;
+  readonly tabTitles = [...ITEM_TAB_TITLES, 'User'] as const;
   readonly resultKeys: readonly SearchKind[] = ['surveys', 'votes', 'campaigns', 'users'];
   /** One result list per tab. */
   readonly results: { readonly [K in SearchKind]: SearchResults<K> } = {

@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { PagerTabs, SwipePager, tabFromArgument } from '../../components/swipe_pager';
+import { ITEM_TAB_TITLES, VOTE_TAB } from '../../constants/item_tabs';
 import { CreateVoteController } from '../../controllers/creation/create_vote_controller';
 import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
@@ -20,13 +21,7 @@ import { CreateVoteScreen } from './create_vote_screen';
 import './creation.css';
 import { rem } from '../../themes/text_size';
 
-/** The tab labels, in the order of the forms (and of the home feeds). */
-export const tabTitles = ['Survey', 'Vote', 'Campaign'] as const;
-
-/** The vote form opens when the hub is given no tab (or one it does not have). */
-const DEFAULT_TAB = 1;
-
-const TABS = tabTitles.map((title) => ({ title }));
+const TABS = ITEM_TAB_TITLES.map((title) => ({ title }));
 
 /**
  * The height the route had before the on-screen keyboard took part of it. The hub keeps it, so the
@@ -90,7 +85,8 @@ function useSharedContent(): void {
 /** The creation hub: the survey, vote and campaign forms under three tabs. */
 export function CreationScreen() {
   const argument = useRouteArgument<'/CreationScreen'>();
-  const [tabIndex, setTabIndex] = useState(() => tabFromArgument(argument, tabTitles.length, DEFAULT_TAB));
+  // The vote form when the hub is given no tab (or one it does not have).
+  const [tabIndex, setTabIndex] = useState(() => tabFromArgument(argument, ITEM_TAB_TITLES.length, VOTE_TAB));
   const root = useRef<HTMLDivElement>(null);
   const height = useUnshrunkHeight(root);
   const idBase = useId();

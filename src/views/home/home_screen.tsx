@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useEffect, useId, useState } from 'react';
 import { type IconName, PlainIcon } from '../../components/plain_icon';
 import { SwipePager, tabFromArgument } from '../../components/swipe_pager';
+import { CAMPAIGN_TAB, ITEM_TAB_TITLES, SURVEY_TAB, VOTE_TAB } from '../../constants/item_tabs';
 import { AuthController } from '../../controllers/auth/auth_controller';
 import { openOwnProfile } from '../../controllers/shared/selection';
 import { container } from '../../framework/container';
@@ -15,7 +16,6 @@ import { SurveyScreen, surveyFeed } from './survey_screen';
 import { VoteScreen, voteFeed } from './vote_screen';
 import './home_screen.css';
 
-export const VOTE_TAB = 1;
 /** How long a feed takes to scroll back to its top when its selected tab is tapped again. */
 const BACK_TO_TOP_MS = 300;
 
@@ -41,19 +41,19 @@ interface HomeTab {
 
 const TABS: readonly HomeTab[] = [
   {
-    title: 'Survey',
+    title: ITEM_TAB_TITLES[SURVEY_TAB],
     icon: <PlainIcon name="checklistOutlined" size={24} />,
     page: () => <SurveyScreen />,
     feed: surveyFeed,
   },
   {
-    title: 'Vote',
+    title: ITEM_TAB_TITLES[VOTE_TAB],
     icon: <PlainIcon name="howToVoteOutlined" size={24} />,
     page: () => <VoteScreen />,
     feed: voteFeed,
   },
   {
-    title: 'Campaign',
+    title: ITEM_TAB_TITLES[CAMPAIGN_TAB],
     icon: <PlainIcon name="campaignOutlined" size={24} />,
     page: () => <CampaignScreen />,
     feed: campaignFeed,

@@ -10,6 +10,7 @@ import { BackAppBar } from '../../components/back_app_bar';
 import { PagedListView } from '../../components/paged_list_view';
 import { ProfilePicture } from '../../components/profile_picture';
 import { PagerTabs, SwipePager } from '../../components/swipe_pager';
+import { ITEM_TAB_TITLES, VOTE_TAB } from '../../constants/item_tabs';
 import { ProfileCampaignsController } from '../../controllers/profile/profile_campaigns_controller';
 import { ProfileScreenController } from '../../controllers/profile/profile_screen_controller';
 import { ProfileSurveysController } from '../../controllers/profile/profile_surveys_controller';
@@ -25,9 +26,7 @@ import { VoteCard } from '../widgets/vote_widgets';
 import './profile.css';
 import { rem } from '../../themes/text_size';
 
-export const tabTitles = ['Survey', 'Vote', 'Campaign'] as const;
-export const VOTE_TAB = 1;
-const TABS = tabTitles.map((title) => ({ title }));
+const TABS = ITEM_TAB_TITLES.map((title) => ({ title }));
 
 /** The screen's state: the four controllers, created together and in this order when it opens. */
 class _ProfileScreenState {
