@@ -26,8 +26,6 @@ export function openRoutes(start: RouteName, ...more: RouteName[]): void {
   for (const name of more) nav.toNamed(name);
 }
 
-export const routeNames = (): (string | null)[] => nav.stack.map((entry) => entry.name);
-
 /** A sign-in, registration or reset answer. */
 export const aSession = (overrides: Record<string, unknown> = {}): Answer => ({
   body: {

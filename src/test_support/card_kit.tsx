@@ -8,9 +8,9 @@ import { nav } from '../framework/navigator';
 import { CampaignModel } from '../models/campaign_model';
 import { SurveyModel } from '../models/survey_model';
 import { VoteModel } from '../models/vote_model';
+import { ME } from './records';
 
-/** The signed-in member in card tests; items by this user id are the member's own. */
-export const ME = 7;
+/** The author of the cards' items unless a test says otherwise: not the signed-in member. */
 export const SOMEONE_ELSE = 12;
 
 const common = {

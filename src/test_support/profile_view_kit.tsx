@@ -45,8 +45,6 @@ export function openRoutes(screens: ProfileRoutes, first: RouteName, argument?: 
   act(() => (nav as unknown as Navigator).offAll(first, argument));
 }
 
-export const routeNames = () => nav.stack.map((entry) => entry.name);
-
 /** jsdom lays nothing out; the virtualised lists render the rows that fit a phone-sized viewport. */
 export function phoneSizedElements(): void {
   Element.prototype.scrollTo ??= () => {};

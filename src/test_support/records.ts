@@ -36,8 +36,9 @@ export const aComment = (id: number, overrides: Record<string, unknown> = {}) =>
   ...overrides,
 });
 
-/** The member at either end of the conversations in chat tests. */
+/** The signed-in member in the tests: items, comments and messages with this user id are the member's own. */
 export const ME = 1;
+/** The member at the other end of the conversations in chat tests. */
 export const THEM = 2;
 
 /** A chat message; by default one the signed-in member sent and nobody has read. */

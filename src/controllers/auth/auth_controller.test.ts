@@ -5,8 +5,9 @@ import { snackbars } from '../../framework/snackbar';
 import type { RouteName } from '../../routes/route_pages';
 import { readSession } from '../../services/endpoints/account';
 import { settings } from '../../settings';
-import { aSession, openRoutes, routeNames } from '../../test_support/auth_kit';
+import { aSession, openRoutes } from '../../test_support/auth_kit';
 import { type FakeService, fakeService, settle } from '../../test_support/fake_service';
+import { routeNames } from '../../test_support/route_stack';
 import { AuthController, isFormComplete } from './auth_controller';
 
 let service: FakeService;

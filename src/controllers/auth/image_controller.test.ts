@@ -3,8 +3,9 @@ import { BoxStorage } from '../../constants/storage_const';
 import { container } from '../../framework/container';
 import { snackbars } from '../../framework/snackbar';
 import { imagePicker, storagePermission } from '../../platform/image_picker';
-import { openRoutes, routeNames } from '../../test_support/auth_kit';
+import { openRoutes } from '../../test_support/auth_kit';
 import { type FakeService, fakeService } from '../../test_support/fake_service';
+import { routeNames } from '../../test_support/route_stack';
 import { MAX_IMAGE_BYTES } from '../shared/image_picking';
 import { ImageController } from './image_controller';
 

@@ -3,8 +3,9 @@ import { BoxStorage } from '../../constants/storage_const';
 import { container } from '../../framework/container';
 import { snackbars } from '../../framework/snackbar';
 import type { CategoryModel } from '../../models/category_model';
-import { openRoutes, routeNames } from '../../test_support/auth_kit';
+import { openRoutes } from '../../test_support/auth_kit';
 import { type FakeService, fakeService, settle } from '../../test_support/fake_service';
+import { routeNames } from '../../test_support/route_stack';
 import { UsermetaDataController } from './usermeta_data_controller';
 
 const choices = {

@@ -6,13 +6,13 @@ import { snackbars } from '../../framework/snackbar';
 import {
   aVote,
   configureRoutes,
-  ME,
   ownerList,
   renderWithHosts,
   SOMEONE_ELSE,
   signInAs,
 } from '../../test_support/card_kit';
 import { ANY_ROUTE, type Answer, fakeService } from '../../test_support/fake_service';
+import { ME } from '../../test_support/records';
 import { userFollowPopupMenu } from '../../views/widgets/card_overlays';
 import { VoteCard } from '../../views/widgets/vote_widgets';
 import { checkUserIsFollowing, toggleFollowUser } from '../profile/follow/toggle_follow_user';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { container } from '../../framework/container';
 import type { ConnectivityChecker } from '../../platform/connectivity';
-import { fakeConnectivity as checker, openRoutes, routeNames } from '../../test_support/auth_kit';
+import { fakeConnectivity as checker, openRoutes } from '../../test_support/auth_kit';
+import { routeNames } from '../../test_support/route_stack';
 import { InternetConnectionController } from './internet_connection_controller';
 
 beforeEach(() => vi.useFakeTimers());

@@ -4,8 +4,9 @@ import { container } from '../../framework/container';
 import { nav } from '../../framework/navigator';
 import { snackbars } from '../../framework/snackbar';
 import type { ConnectivityChecker } from '../../platform/connectivity';
-import { fakeConnectivity as checker, openRoutes, routeNames } from '../../test_support/auth_kit';
+import { fakeConnectivity as checker, openRoutes } from '../../test_support/auth_kit';
 import { type FakeService, fakeService } from '../../test_support/fake_service';
+import { routeNames } from '../../test_support/route_stack';
 import { VoteScreenController } from '../home/vote_screen_controller';
 import { SPLASH_HOLD_MS, SplashScreenController, splashRoute } from './splash_screen_controller';
 

@@ -6,11 +6,9 @@ import { nav } from '../../framework/navigator';
 import { NavigatorView } from '../../framework/navigator_view';
 import { renderWithHosts } from '../../test_support/card_kit';
 import { ANY_ROUTE, type FakeService, fakeService, field } from '../../test_support/fake_service';
-import { aComment } from '../../test_support/records';
+import { aComment, ME } from '../../test_support/records';
 import { CommentScreen } from './comment_screen';
 import { openComments } from './open_comments';
-
-const ME = 7;
 
 let service: FakeService;
 const sent = () =>

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { imagePicker } from '../../platform/image_picker';
 import { type Answer, type FakeService, fakeService } from '../../test_support/fake_service';
-import { openRoutes, routeNames } from '../../test_support/profile_view_kit';
+import { openRoutes } from '../../test_support/profile_view_kit';
+import { routeNames } from '../../test_support/route_stack';
 import { EditProfileScreen } from './edit_profile_screen';
 
 const lists = {

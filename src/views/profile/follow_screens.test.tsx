@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { type Answer, type FakeService, fakeService, listPage } from '../../test_support/fake_service';
-import { openRoutes, phoneSizedElements, routeNames } from '../../test_support/profile_view_kit';
-import { anItem, aUser } from '../../test_support/records';
+import { openRoutes, phoneSizedElements } from '../../test_support/profile_view_kit';
+import { anItem, aUser, ME } from '../../test_support/records';
+import { routeNames } from '../../test_support/route_stack';
 import { letDoubleTapWindowPass } from '../../test_support/taps';
 import { FollowingScreen } from './following_screen';
 import { UserFollowersScreen } from './user_followers_screen';
 
-const ME = 3;
 const SHOWN = 12;
 let service: FakeService;
 

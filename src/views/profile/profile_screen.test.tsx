@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { nav } from '../../framework/navigator';
 import { type Answer, type FakeService, fakeService, listPage } from '../../test_support/fake_service';
-import { openRoutes, phoneSizedElements, routeNames } from '../../test_support/profile_view_kit';
-import { anItem, aUser } from '../../test_support/records';
+import { openRoutes, phoneSizedElements } from '../../test_support/profile_view_kit';
+import { anItem, aUser, ME } from '../../test_support/records';
+import { routeNames } from '../../test_support/route_stack';
 import { ProfileScreen } from './profile_screen';
 
-const ME = 3;
 const OTHER = 12;
 let service: FakeService;
 

@@ -6,12 +6,12 @@ import type { CampaignModel } from '../../models/campaign_model';
 import {
   aCampaign,
   firstCard,
-  ME,
   ownerList,
   renderWithHosts,
   setUpCardTests,
 } from '../../test_support/card_kit';
 import { ANY_ROUTE, type Answer, fakeService } from '../../test_support/fake_service';
+import { ME } from '../../test_support/records';
 import { CampaignCard } from './campaign_widgets';
 
 function renderCampaigns(...campaigns: CampaignModel[]) {

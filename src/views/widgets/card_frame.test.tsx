@@ -13,12 +13,12 @@ import {
   aSurvey,
   aVote,
   configureRoutes,
-  ME,
   ownerList,
   renderWithHosts,
   SOMEONE_ELSE,
   signInAs,
 } from '../../test_support/card_kit';
+import { ME } from '../../test_support/records';
 import { CampaignCard } from './campaign_widgets';
 import { SurveyCard } from './survey_widgets';
 import { VoteCard } from './vote_widgets';

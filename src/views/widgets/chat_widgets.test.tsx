@@ -6,11 +6,9 @@ import { nav } from '../../framework/navigator';
 import { ChatModel } from '../../models/chat_model';
 import { ContactModel } from '../../models/contact_model';
 import { ownerList, renderWithHosts } from '../../test_support/card_kit';
+import { ME, THEM } from '../../test_support/records';
 import { ChatCard, OTHER_MESSAGE_COLOR, OWN_MESSAGE_COLOR } from './chat_widgets';
 import { ContactCard } from './contact_widgets';
-
-const ME = 1;
-const THEM = 2;
 
 const aMessage = (json: Record<string, unknown> = {}) =>
   ChatModel.fromJson({

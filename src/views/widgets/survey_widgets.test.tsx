@@ -3,15 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
 import type { SurveyModel } from '../../models/survey_model';
-import {
-  aSurvey,
-  firstCard,
-  ME,
-  ownerList,
-  renderWithHosts,
-  setUpCardTests,
-} from '../../test_support/card_kit';
+import { aSurvey, firstCard, ownerList, renderWithHosts, setUpCardTests } from '../../test_support/card_kit';
 import { ANY_ROUTE, type Answer, fakeService } from '../../test_support/fake_service';
+import { ME } from '../../test_support/records';
 import { SurveyCard, surveyPercentText } from './survey_widgets';
 
 describe('surveyPercentText', () => {

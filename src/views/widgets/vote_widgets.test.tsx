@@ -3,15 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { snackbars } from '../../framework/snackbar';
 import type { VoteModel } from '../../models/vote_model';
-import {
-  aVote,
-  firstCard,
-  ME,
-  ownerList,
-  renderWithHosts,
-  setUpCardTests,
-} from '../../test_support/card_kit';
+import { aVote, firstCard, ownerList, renderWithHosts, setUpCardTests } from '../../test_support/card_kit';
 import { ANY_ROUTE, type Answer, fakeService, settle } from '../../test_support/fake_service';
+import { ME } from '../../test_support/records';
 import { VoteCard, votePercentText } from './vote_widgets';
 
 describe('votePercentText', () => {
