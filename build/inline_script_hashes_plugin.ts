@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { afterOutputWritten } from './output_folder.ts';
 
 /**
  * Where the build writes the content policy's sources for the page's inline scripts, under the
@@ -26,21 +27,10 @@ export const scriptHash = (body: string) =>
  * this build: an edit of the script changes its hash with it, and nothing else inline may run.
  */
 export function inlineScriptHashes(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'quorlane-inline-script-hashes',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir;
-    },
-    writeBundle: {
-      order: 'post',
-      handler() {
-        const hashes = inlineScripts(readFileSync(join(outDir, 'index.html'), 'utf8')).map(scriptHash);
-        const file = join(outDir, SCRIPT_HASHES_FILE);
-        mkdirSync(dirname(file), { recursive: true });
-        writeFileSync(file, `${JSON.stringify(hashes)}\n`);
-      },
-    },
-  };
+  return afterOutputWritten('quorlane-inline-script-hashes', (outDir) => {
+    const hashes = inlineScripts(readFileSync(join(outDir, 'index.html'), 'utf8')).map(scriptHash);
+    const file = join(outDir, SCRIPT_HASHES_FILE);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, `${JSON.stringify(hashes)}\n`);
+  });
 }

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { filesUnder } from './service_worker_plugin.ts';
+import { afterOutputWritten, filesUnder } from './output_folder.ts';
 
 /** Text files worth sending compressed; pictures other than SVG already are. */
 const COMPRESSIBLE = /\.(?:js|css|html|svg|json|webmanifest|txt)$/;
@@ -15,32 +15,21 @@ const MIN_BYTES = 1024;
  * app's code reaches a phone on a slow network about 14 % smaller than with on-the-fly brotli.
  */
 export function precompress(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'quorlane-precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir;
-    },
-    writeBundle: {
-      order: 'post',
-      handler() {
-        for (const path of filesUnder(outDir)) {
-          if (!COMPRESSIBLE.test(path)) continue;
-          const content = readFileSync(path);
-          if (content.length < MIN_BYTES) continue;
-          writeFileSync(
-            `${path}.br`,
-            brotliCompressSync(content, {
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-                [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
-              },
-            }),
-          );
-          writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
-        }
-      },
-    },
-  };
+  return afterOutputWritten('quorlane-precompress', (outDir) => {
+    for (const path of filesUnder(outDir)) {
+      if (!COMPRESSIBLE.test(path)) continue;
+      const content = readFileSync(path);
+      if (content.length < MIN_BYTES) continue;
+      writeFileSync(
+        `${path}.br`,
+        brotliCompressSync(content, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+      );
+      writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
+    }
+  });
 }

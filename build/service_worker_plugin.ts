@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { filesUnder } from './output_folder.ts';
 
 export interface BuildFile {
   /** The path under the served root, without the leading slash ("assets/index-abc.js"). */
@@ -32,14 +33,6 @@ export function shellOfBuild(
   }
   const precache = ['/', ...names.filter((name) => name !== 'index.html').map((name) => `/${name}`)];
   return { build: hash.digest('hex').slice(0, 16), precache };
-}
-
-/** Every file under `dir`, at any depth. */
-export function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
 }
 
 /**
