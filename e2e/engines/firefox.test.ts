@@ -1,32 +1,10 @@
-import { afterEach, beforeAll, expect, inject, test } from 'vitest';
+import { expect, inject, test } from 'vitest';
 import { startServiceProcess } from '../support/service_process';
-import { withOwnService } from '../support/service_target';
-import { type EnginePage, findFirefox, openFirefox } from './engines';
-import { journeyPeople, largeOpaquePng, pickedFiles, runJourney } from './journey';
+import { engineJourney } from './engine_tests';
 import { find, pageErrors, until, waitForRoute, watchPageErrors } from './screen';
 
-// The journey's feed and profile read what it publishes among the seeded items.
-withOwnService();
-
-beforeAll(() => {
-  // A missing Firefox fails here, with the package to install.
-  findFirefox();
-});
-
-const files = pickedFiles();
-let page: EnginePage | undefined;
-afterEach(async () => {
-  await page?.close();
-  page = undefined;
-  files.dispose();
-});
-
-test('Firefox: the first visit journey, from start to sign-out', async () => {
-  const [people, picture] = await Promise.all([journeyPeople(), largeOpaquePng()]);
-  page = await openFirefox();
-  const sent = await runJourney(page, people, files.write('large.png', picture));
-  expect(sent).toEqual({ width: 2000, height: 1333, format: 'jpeg' });
-}, 120_000);
+// Without Firefox the file fails, naming the package to install.
+const firefoxPage = engineJourney('firefox');
 
 test('Firefox: the installed app starts without a network on its own no-internet screen', async () => {
   // A service of this test alone, which goes away as the network does.
@@ -37,8 +15,7 @@ test('Firefox: the installed app starts without a network on its own no-internet
     return stopped;
   };
   try {
-    const firefox = await openFirefox();
-    page = firefox;
+    const firefox = await firefoxPage.open();
     await firefox.goto(`${service.baseUrl}/`);
     await waitForRoute(firefox, '/LoginScreen');
     const controlled = () =>
