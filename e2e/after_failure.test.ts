@@ -17,6 +17,7 @@ import {
   chooseCategory,
   GREEN,
   hubForm,
+  newMemberAtHome,
   noisyPng,
   ORANGE,
   openHubFromHome,
@@ -42,6 +43,30 @@ async function phoneOf(member: Session): Promise<Phone> {
   phone = await openPhone();
   await openSignedIn(phone.page, member.email, member.password);
   return phone;
+}
+
+/** A new member's phone, its vote feed scrolled to a vote another new member just published. */
+async function atAnotherMembersVote(tag: string) {
+  const [member, author] = await Promise.all([registerNewMember(), registerNewMember()]);
+  const title = `Lost answers ${uniqueMemberName(tag)}`;
+  const voteId = await publishItem(author, 'votes', title);
+  const { page } = await phoneOf(member);
+  const votes = feed(page, 'Votes');
+  const card = await scrollUntilListed(votes, votes.getByRole('article').filter({ hasText: title }));
+  return { page, member, author, voteId, card };
+}
+
+/** A new member's phone, on the hub's vote form holding `title`, the first category and `picture`. */
+async function voteFormHolding(title: string, picture: Picture) {
+  const home = await newMemberAtHome();
+  phone = home.phone;
+  const { page, pageErrors } = phone;
+  await openHubFromHome(page);
+  const vote = hubForm(page, 'Vote');
+  await vote.getByLabel('Title').fill(title);
+  await chooseCategory(vote, home.category);
+  await attachPicture(page, vote, picture);
+  return { page, pageErrors, member: home.member, vote };
 }
 
 /**
@@ -72,128 +97,166 @@ async function loseNextAnswer(
   return { stored: status };
 }
 
+/** Where a lost-answer case stands once the phone is at its action. */
+interface LostAnswerScene {
+  page: Page;
+  /** The request whose answer is lost. */
+  path: RegExp;
+  /** The member's action. */
+  send(): Promise<void>;
+  /** The screen's own message after the service client's, if it adds one. */
+  failure?: string;
+  /** What still holds after the failure. */
+  afterFailure?(): Promise<void>;
+  /** The member's try after the failure; `send` again unless given. */
+  sendAgain?(): Promise<void>;
+  /** The change is shown once, and the service holds it once. */
+  heldOnce(): Promise<void>;
+}
+
+/** `text` typed into a send bar's `box` and sent; after a failure the text stays, so "Send" alone tries again. */
+const typedThenSent = (page: Page, box: Locator, text: string) => ({
+  send: async () => {
+    await box.fill(text);
+    await button(page, 'Send').tap();
+  },
+  sendAgain: () => button(page, 'Send').tap(),
+});
+
+const LOST_ANSWERS: { what: string; setUp(): Promise<LostAnswerScene> }[] = [
+  {
+    what: 'a message is stored once and listed once',
+    async setUp() {
+      const [ana, ben] = await Promise.all([registerNewMember(), registerNewMember()]);
+      await post(`/api/v1/chats/${ana.userId}`, { content: 'Hi Ana' }, ben.token);
+      const { page } = await phoneOf(ana);
+      await openChat(page, ben);
+      const chat = topRoute(page);
+      return {
+        page,
+        path: new RegExp(`^/api/v1/chats/${ben.userId}$`),
+        ...typedThenSent(page, chat.getByRole('textbox', { name: 'Message' }), 'Are you there?'),
+        failure: 'Error Failed to send chat',
+        heldOnce: async () => {
+          const sent = chat.getByRole('article').filter({ hasText: 'Are you there?' });
+          await sent.waitFor();
+          expect(await chat.getByRole('textbox', { name: 'Message' }).inputValue()).toBe('');
+          expect(await sent.count()).toBe(1);
+          const conversation = (await get(`/api/v1/chats/${ana.userId}`, ben.token)).body as {
+            data: { content: string }[];
+          };
+          expect(conversation.data.filter((message) => message.content === 'Are you there?')).toHaveLength(1);
+        },
+      };
+    },
+  },
+  {
+    what: 'a comment is stored once and listed once',
+    async setUp() {
+      const { page, member, voteId, card } = await atAnotherMembersVote('c');
+      await card.getByRole('button', { name: 'Comments' }).tap();
+      const thread = feed(page, 'Comments');
+      await thread.waitFor();
+      return {
+        page,
+        path: /^\/api\/v1\/comments$/,
+        ...typedThenSent(
+          page,
+          topRoute(page).getByRole('textbox', { name: 'Add a comment...' }),
+          'Count me in',
+        ),
+        failure: 'Error Failed to send comment',
+        heldOnce: async () => {
+          const posted = thread.getByRole('article').filter({ hasText: 'Count me in' });
+          await posted.waitFor();
+          expect(await posted.count()).toBe(1);
+          const comments = (
+            await get(`/api/v1/comments?commentable_type=votes&commentable_id=${voteId}&page=1`, member.token)
+          ).body as { data: { content: string }[] };
+          expect(comments.data.map((comment) => comment.content)).toEqual(['Count me in']);
+        },
+      };
+    },
+  },
+  {
+    what: 'a vote answer is stored once and the card shows it answered',
+    async setUp() {
+      const { page, member, author, voteId, card } = await atAnotherMembersVote('v');
+      const dialog = page.getByRole('dialog', { name: 'Confirm Vote' });
+      return {
+        page,
+        path: /^\/api\/v1\/votes\/participate$/,
+        send: async () => {
+          await card.getByRole('button', { name: 'agree', exact: true }).tap();
+          await dialog.getByRole('button', { name: 'Confirm' }).tap();
+        },
+        // The dialog stays for another try: the member confirms the same answer again.
+        sendAgain: () => dialog.getByRole('button', { name: 'Confirm' }).tap(),
+        heldOnce: async () => {
+          await dialog.waitFor({ state: 'detached' });
+          await expect
+            .poll(() => card.getByRole('button', { name: 'agree', exact: true }).getAttribute('aria-pressed'))
+            .toBe('true');
+          const seen = (
+            await get(`/api/v1/votes/search?user_id=${author.userId}&category_id&page=1`, member.token)
+          ).body as { data: { id: number; participants: number; choice: string | null }[] };
+          expect(seen.data.find((vote) => vote.id === voteId)).toMatchObject({
+            participants: 1,
+            choice: 'agree',
+          });
+          expect(await page.getByTestId('snackbar').count()).toBe(0);
+        },
+      };
+    },
+  },
+  {
+    what: 'a publication with a picture is stored once and opens at the top of its feed',
+    async setUp() {
+      const title = `Published once ${uniqueMemberName('p')}`;
+      const { page, member, vote } = await voteFormHolding(title, GREEN);
+      await vote.getByRole('img', { name: 'Picture 1' }).waitFor();
+      return {
+        page,
+        path: /^\/api\/v1\/votes$/,
+        send: () => vote.getByRole('button', { name: 'Create New Vote' }).tap(),
+        afterFailure: async () => {
+          expect(await vote.getByLabel('Title').inputValue()).toBe(title);
+        },
+        heldOnce: async () => {
+          await waitForRoute(page, '/HomeScreen');
+          await feed(page, 'Votes').getByRole('article').first().filter({ hasText: title }).waitFor();
+          const mine = (
+            await get(`/api/v1/votes/search?user_id=${member.userId}&category_id&page=1`, member.token)
+          ).body as { data: { title: string }[] };
+          expect(mine.data.map((item) => item.title)).toEqual([title]);
+        },
+      };
+    },
+  },
+];
+
 describe('an answer lost after the service stored the change, then the member tries again', () => {
-  test('a message is stored once and listed once', async () => {
-    const [ana, ben] = await Promise.all([registerNewMember(), registerNewMember()]);
-    await post(`/api/v1/chats/${ana.userId}`, { content: 'Hi Ana' }, ben.token);
-    const { page, pageErrors } = await phoneOf(ana);
-    await openChat(page, ben);
-    const chat = topRoute(page);
-    const { stored } = await loseNextAnswer(page, 'POST', new RegExp(`^/api/v1/chats/${ben.userId}$`));
-    await chat.getByRole('textbox', { name: 'Message' }).fill('Are you there?');
-    await button(page, 'Send').tap();
-    expect(await stored).toBe(200);
-    expect(await takeSnackbar(page)).toContain('An error occurred during the request.');
-    expect(await takeSnackbar(page)).toBe('Error Failed to send chat');
+  for (const { what, setUp } of LOST_ANSWERS)
+    test(what, async () => {
+      const scene = await setUp();
+      const { page } = scene;
+      const { stored } = await loseNextAnswer(page, 'POST', scene.path);
+      await scene.send();
+      expect(await stored).toBe(200);
+      expect(await takeSnackbar(page)).toContain('An error occurred during the request.');
+      if (scene.failure) expect(await takeSnackbar(page)).toBe(scene.failure);
+      await scene.afterFailure?.();
 
-    await button(page, 'Send').tap();
-    const sent = chat.getByRole('article').filter({ hasText: 'Are you there?' });
-    await sent.waitFor();
-    expect(await chat.getByRole('textbox', { name: 'Message' }).inputValue()).toBe('');
-    expect(await sent.count()).toBe(1);
-    const conversation = (await get(`/api/v1/chats/${ana.userId}`, ben.token)).body as {
-      data: { content: string }[];
-    };
-    expect(conversation.data.filter((message) => message.content === 'Are you there?')).toHaveLength(1);
-    expect(pageErrors).toEqual([]);
-  });
-
-  test('a comment is stored once and listed once', async () => {
-    const [member, author] = await Promise.all([registerNewMember(), registerNewMember()]);
-    const title = `Lost answers ${uniqueMemberName('c')}`;
-    const voteId = await publishItem(author, 'votes', title);
-    const { page, pageErrors } = await phoneOf(member);
-    const votes = feed(page, 'Votes');
-    const card = await scrollUntilListed(votes, votes.getByRole('article').filter({ hasText: title }));
-    await card.getByRole('button', { name: 'Comments' }).tap();
-    const thread = feed(page, 'Comments');
-    await thread.waitFor();
-    const { stored } = await loseNextAnswer(page, 'POST', /^\/api\/v1\/comments$/);
-    await topRoute(page).getByRole('textbox', { name: 'Add a comment...' }).fill('Count me in');
-    await button(page, 'Send').tap();
-    expect(await stored).toBe(200);
-    expect(await takeSnackbar(page)).toContain('An error occurred during the request.');
-    expect(await takeSnackbar(page)).toBe('Error Failed to send comment');
-
-    await button(page, 'Send').tap();
-    const posted = thread.getByRole('article').filter({ hasText: 'Count me in' });
-    await posted.waitFor();
-    expect(await posted.count()).toBe(1);
-    const comments = (
-      await get(`/api/v1/comments?commentable_type=votes&commentable_id=${voteId}&page=1`, member.token)
-    ).body as { data: { content: string }[] };
-    expect(comments.data.map((comment) => comment.content)).toEqual(['Count me in']);
-    expect(pageErrors).toEqual([]);
-  });
-
-  test('a vote answer is stored once and the card shows it answered', async () => {
-    const [member, author] = await Promise.all([registerNewMember(), registerNewMember()]);
-    const title = `Lost answers ${uniqueMemberName('v')}`;
-    const voteId = await publishItem(author, 'votes', title);
-    const { page, pageErrors } = await phoneOf(member);
-    const votes = feed(page, 'Votes');
-    const card = await scrollUntilListed(votes, votes.getByRole('article').filter({ hasText: title }));
-    const { stored } = await loseNextAnswer(page, 'POST', /^\/api\/v1\/votes\/participate$/);
-    await card.getByRole('button', { name: 'agree', exact: true }).tap();
-    const dialog = page.getByRole('dialog', { name: 'Confirm Vote' });
-    await dialog.getByRole('button', { name: 'Confirm' }).tap();
-    expect(await stored).toBe(200);
-    expect(await takeSnackbar(page)).toContain('An error occurred during the request.');
-    // The dialog stays for another try: the member confirms the same answer again.
-    await dialog.getByRole('button', { name: 'Confirm' }).tap();
-    await dialog.waitFor({ state: 'detached' });
-    await expect
-      .poll(() => card.getByRole('button', { name: 'agree', exact: true }).getAttribute('aria-pressed'))
-      .toBe('true');
-    const seen = (await get(`/api/v1/votes/search?user_id=${author.userId}&category_id&page=1`, member.token))
-      .body as { data: { id: number; participants: number; choice: string | null }[] };
-    expect(seen.data.find((vote) => vote.id === voteId)).toMatchObject({ participants: 1, choice: 'agree' });
-    expect(await page.getByTestId('snackbar').count()).toBe(0);
-    expect(pageErrors).toEqual([]);
-  });
-
-  test('a publication with a picture is stored once and opens at the top of its feed', async () => {
-    const member = await registerNewMember();
-    const { page, pageErrors } = await phoneOf(member);
-    const lists = (await get('/api/v1/global-data', member.token)).body as {
-      data: { categories: { title: string }[] };
-    };
-    await openHubFromHome(page);
-    const vote = hubForm(page, 'Vote');
-    const title = `Published once ${uniqueMemberName('p')}`;
-    await vote.getByLabel('Title').fill(title);
-    await chooseCategory(vote, lists.data.categories[0]!.title);
-    await attachPicture(page, vote, GREEN);
-    await vote.getByRole('img', { name: 'Picture 1' }).waitFor();
-    const { stored } = await loseNextAnswer(page, 'POST', /^\/api\/v1\/votes$/);
-    await vote.getByRole('button', { name: 'Create New Vote' }).tap();
-    expect(await stored).toBe(200);
-    expect(await takeSnackbar(page)).toContain('An error occurred during the request.');
-    expect(await vote.getByLabel('Title').inputValue()).toBe(title);
-
-    await vote.getByRole('button', { name: 'Create New Vote' }).tap();
-    await waitForRoute(page, '/HomeScreen');
-    await feed(page, 'Votes').getByRole('article').first().filter({ hasText: title }).waitFor();
-    const mine = (await get(`/api/v1/votes/search?user_id=${member.userId}&category_id&page=1`, member.token))
-      .body as { data: { title: string }[] };
-    expect(mine.data.map((item) => item.title)).toEqual([title]);
-    expect(pageErrors).toEqual([]);
-  });
+      await (scene.sendAgain ?? scene.send)();
+      await scene.heldOnce();
+      expect(phone?.pageErrors).toEqual([]);
+    });
 });
 
 describe('a reload while a publication is on its way, after the service stored it', () => {
   test('the draft that comes back publishes the item once', async () => {
-    const member = await registerNewMember();
-    const { page, pageErrors } = await phoneOf(member);
-    const lists = (await get('/api/v1/global-data', member.token)).body as {
-      data: { categories: { title: string }[] };
-    };
-    await openHubFromHome(page);
-    const vote = hubForm(page, 'Vote');
     const title = `Reloaded once ${uniqueMemberName('r')}`;
-    await vote.getByLabel('Title').fill(title);
-    await chooseCategory(vote, lists.data.categories[0]!.title);
-    await attachPicture(page, vote, GREEN);
+    const { page, pageErrors, member, vote } = await voteFormHolding(title, GREEN);
     await expect
       .poll(() => storedDrafts(page))
       .toMatchObject({ 'form:vote': { title }, 'form:vote:pictures': [GREEN.buffer.length] });
@@ -294,19 +357,10 @@ describe('a list whose first load failed', () => {
 
 describe('publishing on a 2G-like link', () => {
   test('a 1 MB picture that takes more than 30 s to go out still publishes', async () => {
-    const member = await registerNewMember();
-    const { page, pageErrors } = await phoneOf(member);
-    const lists = (await get('/api/v1/global-data', member.token)).body as {
-      data: { categories: { title: string }[] };
-    };
     const photo: Picture = { name: 'photo.png', mimeType: 'image/png', buffer: noisyPng(560, 560) };
     expect(photo.buffer.length).toBeGreaterThan(900_000);
-    await openHubFromHome(page);
-    const vote = hubForm(page, 'Vote');
     const title = `Slow upload ${uniqueMemberName('s')}`;
-    await vote.getByLabel('Title').fill(title);
-    await chooseCategory(vote, lists.data.categories[0]!.title);
-    await attachPicture(page, vote, photo);
+    const { page, pageErrors, member, vote } = await voteFormHolding(title, photo);
     await vote.getByRole('img', { name: 'Picture 1' }).waitFor();
 
     // About 28 KB a second up: some 35 seconds for the picture, always moving.
@@ -333,11 +387,10 @@ describe('publishing on a 2G-like link', () => {
 
 describe('publishing, then a reload at once', () => {
   test('ten times: the published draft never comes back, not even in part', async () => {
-    const member = await registerNewMember();
-    const { page, pageErrors } = await phoneOf(member);
-    const category = (
-      (await get('/api/v1/global-data', member.token)).body as { data: { categories: { title: string }[] } }
-    ).data.categories[0]!.title;
+    const home = await newMemberAtHome();
+    phone = home.phone;
+    const { member, category } = home;
+    const { page, pageErrors } = phone;
     for (let round = 1; round <= 10; round++) {
       await openHubFromHome(page);
       const vote = hubForm(page, 'Vote');
