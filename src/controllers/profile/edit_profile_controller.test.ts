@@ -220,6 +220,21 @@ describe('saving', () => {
     expect(form.isLoading).toBe(false);
   });
 
+  test.each([
+    { when: 'while the first is on its way', first: 'held', sent: 1 },
+    { when: 'once the first was saved, while the form leaves', first: 'saved', sent: 1 },
+    { when: 'after the first failed (a try again)', first: 'failed', sent: 2 },
+  ])('a second save $when sends $sent request(s) in all', async ({ first, sent }) => {
+    const form = await openedForm(first === 'failed' ? { 'POST /api/v1/users/update': { status: 500 } } : {});
+    const held = first === 'held' ? service.hold('POST /api/v1/users/update') : null;
+    const saving = form.save();
+    if (!held) await saving;
+    await form.save();
+    held?.release();
+    await saving;
+    expect(service.sentTo('POST /api/v1/users/update')).toHaveLength(sent);
+  });
+
   test('a refused save shows the service’s messages and keeps every typed value and the picture', async () => {
     const form = await openedForm({
       'POST /api/v1/users/update': {

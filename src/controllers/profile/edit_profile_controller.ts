@@ -47,6 +47,8 @@ export class EditProfileController implements Lifecycle {
   selectedGender: string | null = null;
   readonly loading = new LoadingFlag();
   private closed = false;
+  /** Set once the service took the form: it is on its way out and sends nothing more. */
+  private saved = false;
   /** What the form was filled with: the stored names, then the member's own record. */
   private given: Omit<ProfileDraft, 'image'> = {
     name: '',
@@ -147,8 +149,13 @@ export class EditProfileController implements Lifecycle {
     this.selectedImage = file;
   }
 
-  /** Sends the whole form; on success the member sees the updated profile with nothing below it. */
+  /**
+   * Sends the whole form; on success the member sees the updated profile with nothing below it. A save
+   * asked for while one runs, or once one succeeded (an Enter or a tap while the form leaves), sends
+   * nothing.
+   */
   async save(): Promise<void> {
+    if (this.loading.isLoading || this.saved) return;
     const image = this.selectedImage;
     // Shown from the tap on: converting the picture takes a moment too.
     this.loading.set(true);
@@ -174,6 +181,7 @@ export class EditProfileController implements Lifecycle {
       updateProfile(update, key),
     );
     if (!saved) return;
+    this.saved = true;
     intents.done(PROFILE_INTENT);
     if (this.draftKeeper) await DraftKeeper.discardAll([this.draftKeeper as DraftKeeper<unknown>]);
     this.setUserDataInStorage(saved);

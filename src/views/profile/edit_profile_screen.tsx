@@ -94,7 +94,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          if (!controller.isLoading) void controller.save();
+          void controller.save();
         }}
       >
         <ChosenPicture controller={controller} />
