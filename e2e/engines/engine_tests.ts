@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, expect, test } from 'vitest';
-import { withOwnService } from '../support/service_target';
+import { baseUrl, withOwnService } from '../support/service_target';
 import { type EngineName, type EnginePage, findFirefox, findWebKit, OPENERS } from './engines';
 import { journeyPeople, largeOpaquePng, pickedFiles, runJourney, storeTakesPictures } from './journey';
+import { buttonNamed, fieldNamed, press, typeInto, until, waitForRoute } from './screen';
 
 interface EngineRun {
   /** The engine's name in the test titles. */
@@ -68,6 +69,27 @@ export function engineJourney(engine: EngineName): { open(): Promise<EnginePage>
     },
     run.journeyMs,
   );
+
+  test(`${run.title}: after a reload on an open screen, one back press leaves the app`, async () => {
+    const shown = await open();
+    // The page the phone showed before the app, to tell that a press left it.
+    const before = `${baseUrl()}/icons/icon-192.png`;
+    await shown.goto(before);
+    await shown.goto(`${baseUrl()}/`);
+    await waitForRoute(shown, '/LoginScreen');
+    await typeInto(shown, fieldNamed('Email'), 'someone.new@example.com');
+    await press(shown, buttonNamed('Next'));
+    await waitForRoute(shown, '/RegisterScreen');
+    // A reload on the open screen starts again on the first one, with nothing open above it.
+    await shown.reload();
+    await waitForRoute(shown, '/LoginScreen');
+    await shown.evaluate(() => history.back(), undefined);
+    const address = () => shown.evaluate(() => location.href, undefined).catch(() => '');
+    await until(async () => (await address()) === before, 'the page before the app, after one back press');
+    // Forward again, the app starts as usual on its first screen.
+    await shown.evaluate(() => history.forward(), undefined).catch(() => {});
+    await waitForRoute(shown, '/LoginScreen');
+  });
 
   return { open };
 }
