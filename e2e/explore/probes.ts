@@ -293,7 +293,9 @@ export async function watchBackdropTaps(
         const modal = target.closest('.MuiModal-root');
         const since = modal ? opened.get(modal) : undefined;
         if (!modal || since === undefined) return;
-        const after = Math.round(performance.now() - since);
+        // When the finger touched, as the app judges it; the opening is noted a little before the app's
+        // own mark (its first frame), so a close counted here is one the app made inside its grace.
+        const after = Math.round(Math.min(performance.now(), event.timeStamp) - since);
         if (after >= graceMs) return;
         const dialog = modal.querySelector('[role="dialog"]');
         const named = document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '');
