@@ -100,6 +100,24 @@ class ReplayMismatch extends Error {}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * How long one gesture with its checks may take. Every step waits on the page's state rather than on a
+ * time, and some of the driver's steps wait without a limit: a page that never answers would stall the
+ * whole exploration instead of ending its walk with a finding.
+ */
+const GESTURE_LIMIT_MS = 90_000;
+
+function within<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what} did not end within ${GESTURE_LIMIT_MS / 1000} s`)),
+      GESTURE_LIMIT_MS,
+    );
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 export class Explorer {
   private phone!: Phone;
   private member!: Session;
@@ -134,9 +152,9 @@ export class Explorer {
       await explorer.open();
       for (const [index, gesture] of gestures.entries()) {
         trace.push(gesture);
-        const done = await explorer.perform(index, gesture);
+        const done = await within(explorer.perform(index, gesture), `gesture ${index + 1} (${gesture.kind})`);
         trace[index] = done;
-        const violation = await explorer.check(index, done);
+        const violation = await within(explorer.check(index, done), `the checks after gesture ${index + 1}`);
         if (violation) return { trace, violation };
       }
       return { trace, violation: null };
