@@ -621,16 +621,22 @@ export class Explorer {
     return null;
   }
 
+  /** The gesture after which the latest "Success" showed (-1: none yet in this walk). */
+  private lastSuccessAt = -1;
+
   /**
-   * A "Success" matches a change the service accepted during this gesture or the one before, and the
-   * service holds that change when asked as the member.
+   * A "Success" matches a change the service accepted since the previous "Success" showed (at least
+   * during this gesture or the one before: snackbars queue, so one may show a few gestures after its
+   * change), and the service holds that change when asked as the member.
    */
   private async successWithoutChange(index: number, shown: ShownSnackbar[]): Promise<string | null> {
     const success = shown.filter((snackbar) => snackbar.title === 'Success');
     if (success.length === 0) return null;
+    const since = Math.min(index - 1, this.lastSuccessAt + 1);
+    this.lastSuccessAt = index;
     const accepted = this.sent.filter(
       (sent) =>
-        sent.gesture >= index - 1 &&
+        sent.gesture >= since &&
         sent.gesture <= index &&
         isChanging(sent.method, sent.path) &&
         sent.status !== undefined &&
