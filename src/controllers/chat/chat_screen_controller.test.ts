@@ -4,6 +4,7 @@ import { snackbars } from '../../framework/snackbar';
 import { ChatModel } from '../../models/chat_model';
 import { type Answer, type FakeService, fakeService, plainRequest } from '../../test_support/fake_service';
 import { aContact, aMessage, ME, THEM } from '../../test_support/records';
+import { REPEAT_TAP_MS } from '../shared/in_flight';
 import {
   ChatScreenController,
   SCROLL_TO_NEWEST_DELAY_MS,
@@ -130,8 +131,14 @@ describe('sending', () => {
       { body: { data: aMessage(4) } },
     );
     await chat.sendMessage();
+    // A tap right after the failure belongs to the same double tap and sends nothing.
+    await chat.sendMessage();
+    expect(keys()).toHaveLength(1);
+    // A deliberate try again comes later.
+    await vi.advanceTimersByTimeAsync(REPEAT_TAP_MS);
     await chat.sendMessage();
     chat.messageController.setText('hello');
+    await vi.advanceTimersByTimeAsync(REPEAT_TAP_MS);
     await chat.sendMessage();
     const [failed, retried, next] = keys();
     expect(failed).toMatch(/^[0-9a-f]{32}$/);

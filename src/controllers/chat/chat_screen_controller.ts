@@ -4,7 +4,7 @@ import { deleteChat, fetchChats, sendChat } from '../../services/endpoints/conve
 import { intents } from '../../services/intent_keys';
 import { type FailurePolicy, runRequest } from '../../services/request_runner';
 import { DraftKeeper, textDraft } from '../shared/draft_keeper';
-import { InFlightGuard } from '../shared/in_flight';
+import { InFlightGuard, REPEAT_TAP_MS } from '../shared/in_flight';
 import { deleteListed, placeRecord } from '../shared/list_records';
 import { PagedListController } from '../shared/paged_list_controller';
 import { selectedContact } from '../shared/selection';
@@ -20,7 +20,8 @@ export const SCROLL_TO_NEWEST_DURATION_MS = 300;
 export class ChatScreenController extends PagedListController<ChatModel> {
   readonly messageController = new TextController();
   /** A second tap on "Send" while the message is on its way does not send it again. */
-  private readonly sending = new InFlightGuard();
+  // The taps of one double or triple tap on "Send" send once, also when the first one failed at once.
+  private readonly sending = new InFlightGuard(REPEAT_TAP_MS);
   private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Whether the answer of the latest load held any message (then the list scrolls to the newest). */
   private readonly lastAnswer: { hadMessages: boolean };

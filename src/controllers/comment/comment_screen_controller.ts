@@ -10,7 +10,7 @@ import {
 import { intents } from '../../services/intent_keys';
 import { runRequest } from '../../services/request_runner';
 import { DraftKeeper, textDraft } from '../shared/draft_keeper';
-import { InFlightGuard } from '../shared/in_flight';
+import { InFlightGuard, REPEAT_TAP_MS } from '../shared/in_flight';
 import { deleteListed, placeRecord } from '../shared/list_records';
 import { PagedListController } from '../shared/paged_list_controller';
 
@@ -22,7 +22,8 @@ export interface CommentTarget {
 /** The thread of comments on one vote, survey or campaign, with the input for a new one. */
 export class CommentScreenController extends PagedListController<CommentModel> {
   readonly commentController = new TextController();
-  private readonly posting = new InFlightGuard();
+  // The taps of one double or triple tap on "Send" send once, also when the first one failed at once.
+  private readonly posting = new InFlightGuard(REPEAT_TAP_MS);
   commentableId = 0;
   commentableType = '';
   private disposed = false;

@@ -4,6 +4,12 @@
  * second request would undo the first, and a second post would list the same text twice. The control
  * itself keeps its look; only the repeated taps do nothing.
  */
+/**
+ * How soon after an accepted tap another one on the same control still belongs to the same double or
+ * triple tap (a finger's taps come 80–250 ms apart), for the guards that ignore quick repeats.
+ */
+export const REPEAT_TAP_MS = 500;
+
 export class InFlightGuard<K = string> {
   private readonly running = new Set<K>();
   /** When work under each key last started, for a guard that also ignores quick repeats. */

@@ -7,7 +7,7 @@ import { MalformedAnswerError } from '../../../services/endpoints/answers';
 import { fetchIsFollowing, followUser } from '../../../services/endpoints/people';
 import { intents } from '../../../services/intent_keys';
 import { runRequest } from '../../../services/request_runner';
-import { InFlightGuard } from '../../shared/in_flight';
+import { InFlightGuard, REPEAT_TAP_MS } from '../../shared/in_flight';
 import { refreshList } from '../../shared/list_records';
 
 /** Any controller whose list of people user cards show: the follow lists and the people search. */
@@ -19,7 +19,7 @@ export interface UserListOwner {
 export type FollowControl = UserListOwner | { readonly following: boolean };
 
 /** A second tap on a follow control within this time of the first one is a double tap, and ignored. */
-export const FOLLOW_REPEAT_MS = 500;
+export const FOLLOW_REPEAT_MS = REPEAT_TAP_MS;
 
 /**
  * The people whose follow toggle was tapped, from any control that draws one (a user card's button, a
