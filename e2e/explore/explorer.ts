@@ -355,7 +355,7 @@ export class Explorer {
           if (text) await page.keyboard.insertText(text);
         }
         await pause(300);
-        const screen = await this.stackKey();
+        const screen = await this.typedScreen();
         const typedInto = (await this.layer()).fields.find((shown) => shown.label === field.label);
         if (this.typed?.screen !== screen) this.typed = { screen, values: new Map() };
         if (typedInto) this.typed.values.set(field.label, typedInto.value);
@@ -501,6 +501,24 @@ export class Explorer {
 
   private screenKey(): Promise<string> {
     return backState(this.page).catch(() => '{}');
+  }
+
+  /**
+   * The shown top screen as one instance: the stack with a mark the explorer puts on the screen's element.
+   * Another comment thread or chat on the same stack, or the page loaded again, is another screen, whose
+   * fields start empty or from their own drafts.
+   */
+  private async typedScreen(): Promise<string> {
+    const instance = await this.page
+      .evaluate(() => {
+        const top = [...document.querySelectorAll('.q-route:not([hidden])')].at(-1);
+        if (!top) return '';
+        const mark = top.getAttribute('data-explored-screen') ?? Math.random().toString(36).slice(2);
+        top.setAttribute('data-explored-screen', mark);
+        return mark;
+      })
+      .catch(() => '');
+    return `${await this.stackKey()} ${instance}`;
   }
 
   /** The stack of screens alone: a field typed into is looked for again while the stack is the same. */
@@ -664,7 +682,7 @@ export class Explorer {
   private async typedTextLost(shown: ShownSnackbar[]): Promise<string | null> {
     const typed = this.typed;
     if (!typed) return null;
-    const screen = await this.stackKey();
+    const screen = await this.typedScreen();
     if (screen !== typed.screen) return null;
     const fields = (await this.layer()).fields;
     // A failure: an "Error" shown, or a change the app asked for that failed or was refused.
