@@ -23,7 +23,7 @@ export interface ProfileRoutes {
 }
 
 /** Renders the route stack with the given screens of this area and opens `first` on it. */
-export function openRoutes(screens: ProfileRoutes, first: RouteName, argument?: number): void {
+export function renderProfileRoutes(screens: ProfileRoutes, first: RouteName, argument?: number): void {
   const own: [string, ComponentType | undefined, Binding][] = [
     ['/ProfileScreen', screens.profile, ProfileBinding],
     ['/EditProfileScreen', screens.editProfile, AuthBinding],

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { imagePicker } from '../../platform/image_picker';
 import { type Answer, type FakeService, fakeService } from '../../test_support/fake_service';
-import { openRoutes } from '../../test_support/profile_view_kit';
+import { renderProfileRoutes } from '../../test_support/profile_view_kit';
 import { routeNames } from '../../test_support/route_stack';
 import { EditProfileScreen } from './edit_profile_screen';
 
@@ -35,7 +35,7 @@ function openForm(
     'GET /api/v1/me': { body: me },
     'POST /api/v1/users/update': update,
   });
-  openRoutes({ editProfile: EditProfileScreen }, '/EditProfileScreen');
+  renderProfileRoutes({ editProfile: EditProfileScreen }, '/EditProfileScreen');
 }
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { type Answer, type FakeService, fakeService, listPage } from '../../test_support/fake_service';
-import { openRoutes, phoneSizedElements } from '../../test_support/profile_view_kit';
+import { phoneSizedElements, renderProfileRoutes } from '../../test_support/profile_view_kit';
 import { anItem, aUser, ME } from '../../test_support/records';
 import { routeNames } from '../../test_support/route_stack';
 import { letDoubleTapWindowPass } from '../../test_support/taps';
@@ -46,7 +46,7 @@ describe('the followings screen', () => {
     'opened with $argument it shows the $shown tab, both lists loading at once',
     async ({ argument, shown }) => {
       serve({});
-      openRoutes({ followings: FollowingScreen }, '/UserFollowingsScreen', argument);
+      renderProfileRoutes({ followings: FollowingScreen }, '/UserFollowingsScreen', argument);
       expect((await screen.findByRole('tab', { selected: true })).textContent).toBe(shown);
       await vi.waitFor(() => expect(service.sent).toHaveLength(2));
       expect(service.sent.map((r) => r.path).sort()).toEqual([
@@ -63,7 +63,7 @@ describe('the followings screen', () => {
         anItem(9, { title: 'Clean rivers' }),
       ]),
     });
-    openRoutes({ followings: FollowingScreen }, '/UserFollowingsScreen');
+    renderProfileRoutes({ followings: FollowingScreen }, '/UserFollowingsScreen');
     expect(await cardOf('Member 5')).toBeTruthy();
     expect(within(await cardOf('Member 6')).getByTitle('Golden member')).toBeTruthy();
     await userEvent.click(screen.getByRole('tab', { name: 'Campaign' }));
@@ -72,14 +72,14 @@ describe('the followings screen', () => {
 
   test('an empty list says "No Items Found"', async () => {
     serve({});
-    openRoutes({ followings: FollowingScreen }, '/UserFollowingsScreen');
+    renderProfileRoutes({ followings: FollowingScreen }, '/UserFollowingsScreen');
     const users = await screen.findByRole('tabpanel', { name: 'User' });
     expect(await within(users).findByText('No Items Found')).toBeTruthy();
   });
 
   test('the back arrow puts the profile in place of the list', async () => {
     serve({});
-    openRoutes({ followings: FollowingScreen }, '/UserFollowingsScreen');
+    renderProfileRoutes({ followings: FollowingScreen }, '/UserFollowingsScreen');
     await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
     expect(routeNames()).toEqual(['/ProfileScreen']);
   });
@@ -88,7 +88,7 @@ describe('the followings screen', () => {
 describe('a user card', () => {
   async function openFollowers(...people: ReturnType<typeof aUser>[]) {
     serve({ [`GET /api/v1/users/followers/${SHOWN}`]: listPage(people) });
-    openRoutes({ followers: UserFollowersScreen }, '/UserFollowersScreen');
+    renderProfileRoutes({ followers: UserFollowersScreen }, '/UserFollowersScreen');
   }
 
   test('follow and unfollow: the card’s colour and label follow the service’s answer', async () => {
@@ -134,7 +134,7 @@ describe('a user card', () => {
 describe('the followers screen', () => {
   test('loads page 1 when it opens and says "No Items Found" when nobody follows', async () => {
     serve({});
-    openRoutes({ followers: UserFollowersScreen }, '/UserFollowersScreen');
+    renderProfileRoutes({ followers: UserFollowersScreen }, '/UserFollowersScreen');
     expect(await screen.findByText('No Items Found')).toBeTruthy();
     expect(service.sent.map((r) => [r.path, r.query])).toEqual([
       [`/api/v1/users/followers/${SHOWN}`, [['page', '1']]],
@@ -144,7 +144,7 @@ describe('the followers screen', () => {
 
   test('a refused list shows the error handler’s message and offers to try again', async () => {
     serve({ [`GET /api/v1/users/followers/${SHOWN}`]: { status: 500 } });
-    openRoutes({ followers: UserFollowersScreen }, '/UserFollowersScreen');
+    renderProfileRoutes({ followers: UserFollowersScreen }, '/UserFollowersScreen');
     expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(screen.queryByText('No Items Found')).toBeNull();
     expect((await screen.findByTestId('snackbar')).textContent).toMatch(/^ErrorInternal Server Error/);

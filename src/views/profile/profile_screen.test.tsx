@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxStorage } from '../../constants/storage_const';
 import { nav } from '../../framework/navigator';
 import { type Answer, type FakeService, fakeService, listPage } from '../../test_support/fake_service';
-import { openRoutes, phoneSizedElements } from '../../test_support/profile_view_kit';
+import { phoneSizedElements, renderProfileRoutes } from '../../test_support/profile_view_kit';
 import { anItem, aUser, ME } from '../../test_support/records';
 import { routeNames } from '../../test_support/route_stack';
 import { ProfileScreen } from './profile_screen';
@@ -26,7 +26,7 @@ function serve(user: Answer, lists: Record<string, Answer> = {}) {
 async function openProfileOf(id: number, user: Answer = { body: { data: aUser(id) } }, lists = {}) {
   BoxStorage.box.write('selectedUser', id);
   serve(user, lists);
-  openRoutes({ profile: ProfileScreen }, '/ProfileScreen');
+  renderProfileRoutes({ profile: ProfileScreen }, '/ProfileScreen');
 }
 
 /** The page a tab controls; a page not shown is hidden from role queries, so it is found by its tab. */
